@@ -1,0 +1,64 @@
+import type { Db } from '../../db';
+
+/** The role table every area ranks by; the team area serves it as the roles reply. */
+export const ROLES: Record<string, { label: string; description: string; rank: number }> = {
+  superadmin: { label: 'Superadmin', description: 'Acesso total, inclusive a outros administradores.', rank: 40 },
+  admin: { label: 'Administrador', description: 'Gerencia membros, acessos e caixas de e-mail.', rank: 30 },
+  gestor: { label: 'Gestor', description: 'Acompanha o funil e as finanças do time.', rank: 20 },
+  membro: { label: 'Membro', description: 'Trabalha o funil e o WhatsApp.', rank: 10 },
+};
+
+export type MemberRow = {
+  id: number;
+  slug: string;
+  name: string;
+  email: string;
+  password_hash: string;
+  title: string;
+  phone: string;
+  bio: string;
+  role: string;
+  status: string;
+  mailbox_status: string | null;
+  recovery_email: string | null;
+  last_login: string | null;
+  created_at: string;
+};
+
+/** "ana.souza@gmail.com" → "a••••a@gmail.com": enough to recognise, not enough to use. */
+export function maskEmail(email: string): string {
+  const at = email.lastIndexOf('@');
+  if (at <= 0) return '•••';
+  const local = email.slice(0, at);
+  const shown = local.length <= 2 ? local[0] + '•' : `${local[0]}••••${local[local.length - 1]}`;
+  return shown + email.slice(at);
+}
+
+/** The member record as the API sends it; never the password hash, never the clear recovery address. */
+export function memberJson(row: MemberRow) {
+  return {
+    id: row.id,
+    slug: row.slug,
+    name: row.name,
+    email: row.email,
+    title: row.title,
+    phone: row.phone,
+    bio: row.bio,
+    role: row.role,
+    roleLabel: ROLES[row.role]?.label ?? row.role,
+    status: row.status,
+    mailbox_status: row.mailbox_status ?? undefined,
+    last_login: row.last_login ?? undefined,
+    created_at: row.created_at,
+    hasRecoveryEmail: Boolean(row.recovery_email),
+    recoveryEmailMasked: row.recovery_email ? maskEmail(row.recovery_email) : '',
+  };
+}
+
+export function findMemberByEmail(db: Db, email: string): MemberRow | undefined {
+  return db.prepare('SELECT * FROM members WHERE email = ?').get(email.trim()) as MemberRow | undefined;
+}
+
+export function findMemberById(db: Db, id: number): MemberRow | undefined {
+  return db.prepare('SELECT * FROM members WHERE id = ?').get(id) as MemberRow | undefined;
+}

@@ -1,0 +1,56 @@
+import { getConnInfo } from '@hono/node-server/conninfo';
+import { Hono } from 'hono';
+import { z } from 'zod';
+
+import type { Db } from '../../db';
+import { nowIso } from '../../db';
+import { type AppEnv, fail, parseBody, requireAuth } from '../../http';
+import { verifyPassword } from '../../passwords';
+import { signToken } from '../../tokens';
+import { findMemberByEmail, findMemberById, memberJson } from './members';
+import { FailureWindow } from './throttle';
+
+const LoginBody = z.object({
+  email: z.string({ error: 'email is required' }).trim().min(1, 'email is required'),
+  password: z.string({ error: 'password is required' }).min(1, 'password is required'),
+});
+
+export const LOGIN_LIMIT = 10;
+export const LOGIN_WINDOW_MS = 15 * 60 * 1000;
+
+export function authRoutes(db: Db, secret: Uint8Array, throttle = new FailureWindow(LOGIN_LIMIT, LOGIN_WINDOW_MS)) {
+  const app = new Hono<AppEnv>();
+
+  app.post('/login', async (c) => {
+    const address = getConnInfo(c).remote.address ?? 'unknown';
+    if (throttle.blocked(address)) return fail(c, 429, 'Too many login attempts');
+    const body = await parseBody(c, LoginBody);
+    const member = findMemberByEmail(db, body.email);
+    // Hash even for unknown e-mails, so the reply time does not tell which addresses exist.
+    const ok = await verifyPassword(body.password, member?.password_hash ?? 'scrypt$00$00');
+    if (!member || !ok) {
+      throttle.record(address);
+      return fail(c, 401, 'Invalid credentials');
+    }
+    if (member.status !== 'active') {
+      return fail(c, 403, 'Sua conta está suspensa. Fale com um administrador.');
+    }
+    const lastLogin = nowIso();
+    db.prepare('UPDATE members SET last_login = ? WHERE id = ?').run(lastLogin, member.id);
+    const token = await signToken(secret, {
+      sub: String(member.id),
+      name: member.name,
+      email: member.email,
+      role: member.role,
+    });
+    return c.json({ token, user: memberJson({ ...member, last_login: lastLogin }) });
+  });
+
+  app.get('/me', requireAuth(db, secret), (c) => {
+    const member = findMemberById(db, c.get('user').id);
+    if (!member) return fail(c, 401, 'Invalid or expired token');
+    return c.json({ user: memberJson(member) });
+  });
+
+  return app;
+}

@@ -1,0 +1,55 @@
+import path from 'node:path';
+
+export type Faults = {
+  /** End the WhatsApp event stream after this many events (0: never). */
+  dropStreamAfter: number;
+  /** Answer every API request with 503 while set. */
+  fail5xx: boolean;
+  /** Delay every API reply by this many milliseconds. */
+  delayMs: number;
+  /** Refuse every authenticated request with 401 while set. */
+  refuse401: boolean;
+};
+
+export type ServerConfig = {
+  host: string;
+  port: number;
+  dataDir: string;
+  /** Folder of the exported web app, served at "/" when present. */
+  webDir: string;
+  /** Password of every seeded demo account. */
+  demoPassword: string;
+  /** HS256 signing secret; generated into the data folder when not set. */
+  jwtSecret: string | undefined;
+  /** Re-create the database and seed it again before starting. */
+  reset: boolean;
+  /** How long the simulated WhatsApp link takes to pair, in milliseconds. */
+  linkDelayMs: number;
+  faults: Faults;
+};
+
+const root = path.resolve(import.meta.dirname, '..', '..');
+
+function int(value: string | undefined, fallback: number): number {
+  const n = Number.parseInt(value ?? '', 10);
+  return Number.isFinite(n) && n >= 0 ? n : fallback;
+}
+
+export function loadConfig(argv: string[], env: NodeJS.ProcessEnv): ServerConfig {
+  return {
+    host: env.HOST || '127.0.0.1',
+    port: int(env.PORT, 8787),
+    dataDir: path.resolve(env.DATA_DIR || path.join(root, '.data')),
+    webDir: path.resolve(env.WEB_DIR || path.join(root, 'dist')),
+    demoPassword: env.DEMO_PASSWORD || 'demo-sorvel',
+    jwtSecret: env.JWT_SECRET || undefined,
+    reset: argv.includes('--reset'),
+    linkDelayMs: int(env.WA_LINK_DELAY_MS, 3000),
+    faults: {
+      dropStreamAfter: int(env.FAULT_DROP_STREAM_AFTER, 0),
+      fail5xx: env.FAULT_5XX === '1',
+      delayMs: int(env.FAULT_DELAY_MS, 0),
+      refuse401: env.FAULT_401 === '1',
+    },
+  };
+}

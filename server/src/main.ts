@@ -1,0 +1,21 @@
+import { DEMO_MEMBERS } from './areas/auth/seed';
+import { loadConfig } from './config';
+import { startServer } from './server';
+
+const config = loadConfig(process.argv.slice(2), process.env);
+const running = await startServer(config);
+
+// The demo password is a published demo setting, not a secret; tokens and typed passwords are never printed.
+process.stdout.write(
+  [
+    `CRM Sorvel demo backend on ${running.url}`,
+    `Data folder: ${config.dataDir}`,
+    `Demo accounts (password "${config.demoPassword}"):`,
+    ...DEMO_MEMBERS.map((m) => `  ${m.email.padEnd(22)} ${m.role}${m.status === 'active' ? '' : ' (suspended)'}`),
+    '',
+  ].join('\n'),
+);
+
+const stop = () => void running.close().then(() => process.exit(0));
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
