@@ -8,7 +8,8 @@ export const THROTTLE_LOGIN =
 export const THROTTLE_RECOVERY =
   'Muitas tentativas de recuperação a partir desta rede — o limite conta as tentativas que falharam na última hora. Espere 1 hora e tente de novo, ou fale com um administrador.';
 
-export type AuthErrorKind = 'offline' | 'server' | 'throttled' | 'suspended' | 'credentials' | 'invalid';
+export type AuthErrorKind =
+  'offline' | 'server' | 'throttled' | 'suspended' | 'credentials' | 'invalid';
 
 export type AuthFailure = { kind: AuthErrorKind; message: string };
 
@@ -31,7 +32,8 @@ export function firstParam(param: unknown): string {
 
 export function validateNewPassword(password: string, confirmation: string): string | undefined {
   if (password !== confirmation) return 'As senhas não coincidem.';
-  if (password.length < PASSWORD_MIN) return `A senha precisa de ao menos ${PASSWORD_MIN} caracteres.`;
+  if (password.length < PASSWORD_MIN)
+    return `A senha precisa de ao menos ${PASSWORD_MIN} caracteres.`;
   return undefined;
 }
 
@@ -72,7 +74,9 @@ const GENERIC = 'Algo deu errado. Tente novamente.';
 const SERVER = 'Erro no servidor. Tente novamente.';
 
 function field(err: unknown, key: string): unknown {
-  return typeof err === 'object' && err !== null ? (err as Record<string, unknown>)[key] : undefined;
+  return typeof err === 'object' && err !== null
+    ? (err as Record<string, unknown>)[key]
+    : undefined;
 }
 
 // Tells the error types apart by `name`, so errors raised elsewhere with those names classify alike.
@@ -83,7 +87,8 @@ export function classifyAuthError(err: unknown, context: string): AuthFailure {
   const status = field(err, 'status');
 
   if (name === 'NetworkError') return { kind: 'offline', message: text || 'Sem conexão' };
-  if (name !== 'ApiError' || typeof status !== 'number') return { kind: 'server', message: GENERIC };
+  if (name !== 'ApiError' || typeof status !== 'number')
+    return { kind: 'server', message: GENERIC };
 
   const login = context === 'login';
   switch (status) {
@@ -99,7 +104,10 @@ export function classifyAuthError(err: unknown, context: string): AuthFailure {
     case 400:
       return { kind: 'invalid', message: text || 'Confira os dados e tente de novo.' };
     default:
-      return { kind: 'server', message: text === '' || text === 'Internal server error' ? SERVER : text };
+      return {
+        kind: 'server',
+        message: text === '' || text === 'Internal server error' ? SERVER : text,
+      };
   }
 }
 
