@@ -1,0 +1,1 @@
+export { EquipeLayout as default } from '@/shell/stacks';

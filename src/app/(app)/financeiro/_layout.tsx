@@ -1,0 +1,1 @@
+export { FinanceiroLayout as default } from '@/shell/stacks';

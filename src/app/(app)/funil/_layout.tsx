@@ -1,0 +1,1 @@
+export { FunilLayout as default } from '@/shell/stacks';

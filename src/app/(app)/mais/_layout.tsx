@@ -1,0 +1,1 @@
+export { MaisLayout as default } from '@/shell/stacks';

@@ -1,0 +1,48 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Redirect, Tabs } from 'expo-router';
+import type { ComponentProps } from 'react';
+
+import { useSession } from '@/core/session';
+import { ToastProvider } from '@/ui/toast';
+import { c } from '@/ui/theme';
+import { useWaUnread, waTabBadge } from '@/whatsapp/unread';
+
+type Glyph = ComponentProps<typeof Ionicons>['name'];
+
+const tabIcon =
+  (name: Glyph) =>
+  ({ color, size }: { color: string; size: number }) => <Ionicons name={name} color={color} size={size} />;
+
+export function AppTabs() {
+  const { status } = useSession();
+  if (status !== 'authed') return <Redirect href="/(auth)/login" />;
+  return (
+    <ToastProvider>
+      <SignedInTabs />
+    </ToastProvider>
+  );
+}
+
+function SignedInTabs() {
+  const unread = useWaUnread();
+  return (
+    <Tabs
+      screenOptions={{
+        headerShown: false,
+        tabBarActiveTintColor: c.cyan,
+        tabBarInactiveTintColor: c.dim,
+        tabBarStyle: { backgroundColor: c.bg2, borderTopColor: c.border },
+        tabBarBadgeStyle: { backgroundColor: c.red, color: '#fff' },
+      }}
+    >
+      <Tabs.Screen name="funil" options={{ title: 'Funil', tabBarIcon: tabIcon('git-branch-outline') }} />
+      <Tabs.Screen
+        name="whatsapp"
+        options={{ title: 'WhatsApp', tabBarIcon: tabIcon('logo-whatsapp'), tabBarBadge: waTabBadge(unread) }}
+      />
+      <Tabs.Screen name="equipe" options={{ title: 'Equipe', tabBarIcon: tabIcon('people-outline') }} />
+      <Tabs.Screen name="financeiro" options={{ title: 'Financeiro', tabBarIcon: tabIcon('wallet-outline') }} />
+      <Tabs.Screen name="mais" options={{ title: 'Mais', tabBarIcon: tabIcon('ellipsis-horizontal') }} />
+    </Tabs>
+  );
+}

@@ -1,0 +1,59 @@
+import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
+import { ThemeProvider } from '@react-navigation/native';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { Stack } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { LockScreen } from '@/auth/LockScreen';
+import { createQueryClient } from '@/core/queryClient';
+import { SessionProvider, useSession } from '@/core/session';
+import { c, navTheme } from '@/ui/theme';
+
+// One cache for the whole process, made before the first screen.
+const queryClient = createQueryClient();
+
+export function RootLayout() {
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <ThemeProvider value={navTheme}>
+          <QueryClientProvider client={queryClient}>
+            <SessionProvider>
+              <BottomSheetModalProvider>
+                <StatusBar style="light" />
+                <Router />
+              </BottomSheetModalProvider>
+            </SessionProvider>
+          </QueryClientProvider>
+        </ThemeProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+function Router() {
+  const { status } = useSession();
+  if (status === 'loading') {
+    return (
+      <View style={styles.center} testID="session-loading">
+        <ActivityIndicator color={c.cyan} size="large" />
+      </View>
+    );
+  }
+  if (status === 'locked') return <LockScreen />;
+  return (
+    <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: c.bg } }}>
+      <Stack.Screen name="index" />
+      <Stack.Screen name="(auth)" />
+      <Stack.Screen name="(app)" />
+    </Stack>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: c.bg },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: c.bg },
+});
