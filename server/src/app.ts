@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono, type MiddlewareHandler } from 'hono';
+import { cors } from 'hono/cors';
 
 import { authRoutes } from './areas/auth/routes';
 import { authMigrations } from './areas/auth/schema';
@@ -58,6 +59,9 @@ export function createApp(db: Db, secret: Uint8Array, config: ServerConfig) {
   const deps: AreaDeps = { db, secret, config, auth: requireAuth(db, secret) };
   const closers: (() => void)[] = [];
 
+  if (config.corsOrigin) {
+    app.use('/api/*', cors({ origin: config.corsOrigin, allowHeaders: ['Authorization', 'Content-Type'] }));
+  }
   app.use('/api/*', faultMode(config));
   for (const area of AREAS) {
     const made = area.create?.(deps);

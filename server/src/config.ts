@@ -23,6 +23,8 @@ export type ServerConfig = {
   jwtSecret: string | undefined;
   /** Re-create the database and seed it again before starting. */
   reset: boolean;
+  /** Origin allowed to call the API from another port (Expo's dev server); none by default. */
+  corsOrigin: string | undefined;
   /** How long the simulated WhatsApp link takes to pair, in milliseconds. */
   linkDelayMs: number;
   faults: Faults;
@@ -44,6 +46,7 @@ export function loadConfig(argv: string[], env: NodeJS.ProcessEnv): ServerConfig
     demoPassword: env.DEMO_PASSWORD || 'demo-sorvel',
     jwtSecret: env.JWT_SECRET || undefined,
     reset: argv.includes('--reset'),
+    corsOrigin: env.CORS_ORIGIN || undefined,
     linkDelayMs: int(env.WA_LINK_DELAY_MS, 3000),
     faults: {
       dropStreamAfter: int(env.FAULT_DROP_STREAM_AFTER, 0),
