@@ -1,0 +1,197 @@
+// pt-BR display texts built by hand from the CLDR patterns, so Hermes and Node give the
+// same characters whatever ICU data each engine carries.
+
+const NBSP = '\u00A0';
+
+const MONTHS = [
+  'JANEIRO',
+  'FEVEREIRO',
+  'MARÇO',
+  'ABRIL',
+  'MAIO',
+  'JUNHO',
+  'JULHO',
+  'AGOSTO',
+  'SETEMBRO',
+  'OUTUBRO',
+  'NOVEMBRO',
+  'DEZEMBRO',
+] as const;
+
+function toAmount(value: unknown): number {
+  if (value === null || value === undefined) return 0;
+  if (typeof value === 'string' && value.trim() === '') return 0;
+  return Number(value);
+}
+
+// Rounds half away from zero on the decimal digits as written (1.005 → 1.01), like Intl does.
+function fixed(abs: number, digits: number): string {
+  if (abs >= 1e15) return abs.toFixed(digits);
+  const shifted = Math.round(Number(`${abs}e${digits}`));
+  return (shifted / 10 ** digits).toFixed(digits);
+}
+
+function group(intPart: string): string {
+  return intPart.replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+}
+
+function decimalText(abs: number, digits: number): string {
+  const [intPart = '0', frac] = fixed(abs, digits).split('.');
+  return frac === undefined ? group(intPart) : `${group(intPart)},${frac}`;
+}
+
+function isZeroText(text: string): boolean {
+  return !/[1-9]/.test(text);
+}
+
+export function money(amount: unknown, whole = false): string {
+  const n = toAmount(amount);
+  if (!Number.isFinite(n)) return '';
+  const body = decimalText(Math.abs(n), whole ? 0 : 2);
+  const sign = n < 0 && !isZeroText(body) ? '-' : '';
+  return `${sign}R$${NBSP}${body}`;
+}
+
+export function fmtK(amount: unknown): string {
+  const n = toAmount(amount);
+  if (!Number.isFinite(n)) return '';
+  const abs = Math.abs(n);
+  const sign = n < 0 ? '-' : '';
+  if (abs >= 1_000_000) return `R$ ${sign}${fixed(abs / 1_000_000, 1).replace('.', ',')}M`;
+  if (abs >= 1_000) return `R$ ${sign}${fixed(abs / 1_000, 1).replace('.', ',')}k`;
+  return money(n, true);
+}
+
+const ISO_RE =
+  /^(\d{4})-(\d{2})-(\d{2})[Tt](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(?:([Zz])|([+-])(\d{2}):?(\d{2}))$/;
+const DATE_ONLY_RE = /^(\d{4})-(\d{2})-(\d{2})$/;
+const OFFSET_END_RE = /[+-]\d{2}:?\d{2}$/;
+
+function daysInMonth(year: number, month: number): number {
+  return new Date(Date.UTC(year, month, 0)).getUTCDate();
+}
+
+function validDay(year: number, month: number, day: number): boolean {
+  return month >= 1 && month <= 12 && day >= 1 && day <= daysInMonth(year, month);
+}
+
+function parseText(raw: string): Date | undefined {
+  const text = raw.trim();
+  if (!text) return undefined;
+
+  // A calendar date names a local day; reading it as UTC midnight would show the day before west of Greenwich.
+  const dateOnly = DATE_ONLY_RE.exec(text);
+  if (dateOnly) {
+    const [y, m, d] = [Number(dateOnly[1]), Number(dateOnly[2]), Number(dateOnly[3])];
+    return validDay(y, m, d) ? new Date(y, m - 1, d) : undefined;
+  }
+
+  let iso = text.replace(' ', 'T');
+  if (!/z/i.test(iso) && !OFFSET_END_RE.test(iso)) iso += 'Z';
+
+  const m = ISO_RE.exec(iso);
+  if (!m) return undefined;
+  const year = Number(m[1]);
+  const month = Number(m[2]);
+  const day = Number(m[3]);
+  const hour = Number(m[4]);
+  const minute = Number(m[5]);
+  const second = Number(m[6] ?? 0);
+  const ms = m[7] ? Math.floor(Number(`0.${m[7]}`) * 1000) : 0;
+  if (!validDay(year, month, day) || hour > 23 || minute > 59 || second > 59) return undefined;
+
+  let offsetMin = 0;
+  if (m[9]) {
+    const oh = Number(m[10]);
+    const om = Number(m[11]);
+    if (oh > 23 || om > 59) return undefined;
+    offsetMin = (m[9] === '-' ? -1 : 1) * (oh * 60 + om);
+  }
+  const utc = Date.UTC(year, month - 1, day, hour, minute, second, ms) - offsetMin * 60_000;
+  const result = new Date(utc);
+  return Number.isNaN(result.getTime()) ? undefined : result;
+}
+
+export function parseIso(value: unknown): Date | undefined {
+  if (!value) return undefined;
+  if (value instanceof Date) return Number.isNaN(value.getTime()) ? undefined : value;
+  if (typeof value === 'number') {
+    const d = new Date(value);
+    return Number.isNaN(d.getTime()) ? undefined : d;
+  }
+  if (typeof value === 'object' || typeof value === 'symbol' || typeof value === 'function') return undefined;
+  return parseText(String(value));
+}
+
+function pad2(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+function sameDay(a: Date, b: Date): boolean {
+  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+}
+
+export function date(value: unknown): string {
+  const d = parseIso(value);
+  if (!d) return '';
+  return `${pad2(d.getDate())}/${pad2(d.getMonth() + 1)}/${String(d.getFullYear()).padStart(4, '0')}`;
+}
+
+export function time(value: unknown): string {
+  const d = parseIso(value);
+  if (!d) return '';
+  return `${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
+}
+
+export function timeAgo(value: unknown): string {
+  const d = parseIso(value);
+  if (!d) return '';
+  const s = (Date.now() - d.getTime()) / 1000;
+  if (s < 60) return 'agora';
+  if (s < 3_600) return `há ${Math.floor(s / 60)} min`;
+  if (s < 86_400) return `há ${Math.floor(s / 3_600)}h`;
+  if (s < 604_800) return `há ${Math.floor(s / 86_400)}d`;
+  return date(d);
+}
+
+export function dayLabel(value: unknown): string {
+  const d = parseIso(value);
+  if (!d) return '';
+  const now = new Date();
+  if (sameDay(d, now)) return 'HOJE';
+  const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
+  if (sameDay(d, yesterday)) return 'ONTEM';
+  return `${pad2(d.getDate())} DE ${MONTHS[d.getMonth()]} DE ${String(d.getFullYear()).padStart(4, '0')}`;
+}
+
+export function initials(name: unknown): string {
+  const words = String(name ?? '')
+    .trim()
+    .split(/\s+/)
+    .filter(Boolean);
+  const first = words[0];
+  if (first === undefined) return '?';
+  const firstChar = Array.from(first)[0] ?? '';
+  const last = words.length > 1 ? words[words.length - 1] : undefined;
+  const lastChar = last ? (Array.from(last)[0] ?? '') : '';
+  return (firstChar + lastChar).toUpperCase();
+}
+
+export function phoneBR(value: unknown): string {
+  const digits = (String(value ?? '').split('@')[0] ?? '').replace(/\D/g, '');
+  if (digits.startsWith('55')) {
+    const rest = digits.slice(2);
+    if (rest.length === 11) return `(${rest.slice(0, 2)}) ${rest.slice(2, 7)}-${rest.slice(7)}`;
+    if (rest.length === 10) return `(${rest.slice(0, 2)}) ${rest.slice(2, 6)}-${rest.slice(6)}`;
+  }
+  return `+${digits}`;
+}
+
+export function bytes(size: unknown): string {
+  if (size === null || size === undefined || size === '') return '';
+  const n = typeof size === 'number' ? size : Number(size);
+  if (!Number.isFinite(n)) return '';
+  if (n < 1024) return `${n} B`;
+  if (n < 1_048_576) return `${Math.round(n / 1024)} KB`;
+  return `${fixed(n / 1_048_576, 1).replace('.', ',')} MB`;
+}
