@@ -27,6 +27,14 @@ export type ServerConfig = {
   corsOrigin: string | undefined;
   /** How long the simulated WhatsApp link takes to pair, in milliseconds. */
   linkDelayMs: number;
+  /** How long a pairing code stays valid, in milliseconds. */
+  waPairingTtlMs: number;
+  /** Pause between the steps of a simulated contact's answer (ticks, typing, reply), in milliseconds. */
+  waReplyDelayMs: number;
+  /** Interval of the event stream's comment heartbeat, in milliseconds (0: none). */
+  waHeartbeatMs: number;
+  /** Enables POST /api/whatsapp/demo/incoming, which makes a simulated contact write. Off by default. */
+  waDemoControl: boolean;
   faults: Faults;
 };
 
@@ -48,6 +56,10 @@ export function loadConfig(argv: string[], env: NodeJS.ProcessEnv): ServerConfig
     reset: argv.includes('--reset'),
     corsOrigin: env.CORS_ORIGIN || undefined,
     linkDelayMs: int(env.WA_LINK_DELAY_MS, 3000),
+    waPairingTtlMs: int(env.WA_PAIRING_TTL_MS, 60_000),
+    waReplyDelayMs: int(env.WA_REPLY_DELAY_MS, 1500),
+    waHeartbeatMs: int(env.WA_HEARTBEAT_MS, 15_000),
+    waDemoControl: env.WA_DEMO_CONTROL === '1',
     faults: {
       dropStreamAfter: int(env.FAULT_DROP_STREAM_AFTER, 0),
       fail5xx: env.FAULT_5XX === '1',
