@@ -8,6 +8,7 @@ import { cors } from 'hono/cors';
 import { authRoutes } from './areas/auth/routes';
 import { authMigrations } from './areas/auth/schema';
 import { seedMembers } from './areas/auth/seed';
+import { crmArea } from './areas/crm/area';
 import type { ServerConfig } from './config';
 import type { Db, Migration } from './db';
 import { type AppEnv, HttpError, fail, requireAuth } from './http';
@@ -36,6 +37,7 @@ export const AREAS: Area[] = [
     seed: (db, config) => seedMembers(db, config.demoPassword),
     create: ({ db, secret }) => ({ routes: authRoutes(db, secret) }),
   },
+  crmArea,
 ];
 
 export const allMigrations = () => AREAS.flatMap((a) => a.migrations);

@@ -1,0 +1,12 @@
+import type { Area } from '../../app';
+import { crmRoutes } from './routes';
+import { crmMigrations } from './schema';
+import { seedCrm } from './seed';
+
+/** The sales funnel: stages, deals, their timelines and the client contacts. */
+export const crmArea: Area = {
+  name: 'crm',
+  migrations: crmMigrations,
+  seed: (db) => seedCrm(db),
+  create: ({ db, auth }) => ({ routes: crmRoutes(db, auth) }),
+};
