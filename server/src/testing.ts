@@ -16,7 +16,7 @@ export type TestServer = RunningServer & {
 /** A demo backend on a free loopback port with a fresh data folder, for one test file. */
 export async function startTestServer(overrides: Partial<ServerConfig> = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'sorvel-server-test-'));
-  const base = loadConfig([], {});
+  const base = loadConfig([], { NODE_ENV: 'test' });
   const config: ServerConfig = {
     ...base,
     dataDir,

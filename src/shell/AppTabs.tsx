@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Redirect, Tabs } from 'expo-router';
 import type { ComponentProps } from 'react';
+import type { ColorValue } from 'react-native';
 
 import { useSession } from '@/core/session';
 import { ToastProvider } from '@/ui/toast';
@@ -11,7 +12,7 @@ type Glyph = ComponentProps<typeof Ionicons>['name'];
 
 const tabIcon =
   (name: Glyph) =>
-  ({ color, size }: { color: string; size: number }) => <Ionicons name={name} color={color} size={size} />;
+  ({ color, size }: { color: ColorValue; size: number }) => <Ionicons name={name} color={color} size={size} />;
 
 export function AppTabs() {
   const { status } = useSession();

@@ -1,0 +1,98 @@
+import { Text } from 'react-native';
+import { renderRouter, screen } from 'expo-router/testing-library';
+
+import { redirectSystemPath } from '@/app/+native-intent';
+
+import { AppTabs } from './AppTabs';
+import { RootLayout } from './RootLayout';
+import { AuthLayout } from './AuthLayout';
+import { Index } from './Index';
+import { FunilLayout } from './stacks';
+
+type Status = 'loading' | 'anon' | 'locked' | 'authed';
+let mockStatus: Status = 'anon';
+
+jest.mock('@/core/session', () => ({
+  SessionProvider: ({ children }: { children: React.ReactNode }) => children,
+  useSession: () => ({ status: mockStatus, user: undefined, offline: false }),
+}));
+jest.mock('@/auth/LockScreen', () => {
+  const { Text } = require('react-native');
+  return { LockScreen: () => <Text>tela de bloqueio</Text> };
+});
+jest.mock('@/whatsapp/unread', () => ({ useWaUnread: () => 0, waTabBadge: () => undefined }));
+jest.mock('@/auth/AuthBackground', () => ({ AuthBackground: () => null }));
+
+const screenOf = (name: string) => () => <Text>{name}</Text>;
+
+// The route tree with the shell's real layouts and stand-in screens.
+const routes = {
+  _layout: { default: RootLayout },
+  index: { default: Index },
+  '(auth)/_layout': { default: AuthLayout, unstable_settings: { initialRouteName: 'login' } },
+  '(auth)/login': screenOf('tela de login'),
+  '(auth)/reset': screenOf('tela de redefinição'),
+  '(app)/_layout': { default: AppTabs },
+  '(app)/funil/_layout': { default: FunilLayout },
+  '(app)/funil/index': screenOf('tela do funil'),
+  '(app)/whatsapp/index': screenOf('tela do whatsapp'),
+  '(app)/equipe/index': screenOf('tela da equipe'),
+  '(app)/equipe/[slug]': screenOf('tela da pessoa'),
+  '(app)/financeiro/index': screenOf('tela do financeiro'),
+  '(app)/mais/index': screenOf('tela do mais'),
+};
+
+describe('redirects by session status', () => {
+  it.each<[Status, string, string, string]>([
+    ['anon', '/', '/login', 'tela de login'],
+    ['authed', '/', '/funil', 'tela do funil'],
+    ['anon', '/equipe/ana-souza', '/login', 'tela de login'],
+    ['anon', '/funil', '/login', 'tela de login'],
+    ['authed', '/login', '/funil', 'tela do funil'],
+    ['authed', '/reset?token=abc', '/reset', 'tela de redefinição'],
+    ['anon', '/reset?token=abc', '/reset', 'tela de redefinição'],
+    ['authed', '/equipe/ana-souza', '/equipe/ana-souza', 'tela da pessoa'],
+  ])('%s opening %s lands on %s', (status, initialUrl, pathname, text) => {
+    mockStatus = status;
+    renderRouter(routes, { initialUrl });
+    expect(screen).toHavePathname(pathname);
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it('shows the five tabs in order once signed in', () => {
+    mockStatus = 'authed';
+    renderRouter(routes, { initialUrl: '/funil' });
+    const labels = ['Funil', 'WhatsApp', 'Equipe', 'Financeiro', 'Mais'];
+    const tabs = screen.getAllByRole('button').filter((b) => labels.some((l) => b.props.accessibilityLabel?.startsWith(l)));
+    expect(tabs.map((t) => labels.find((l) => t.props.accessibilityLabel.startsWith(l)))).toEqual(labels);
+  });
+});
+
+describe('the root switch', () => {
+  it('shows only a spinner while the session is loading, whatever link started the app', () => {
+    mockStatus = 'loading';
+    renderRouter(routes, { initialUrl: '/equipe/ana-souza' });
+    expect(screen.getByTestId('session-loading')).toBeTruthy();
+    expect(screen.queryByText(/^tela /)).toBeNull();
+    expect(screen.queryByRole('button', { name: /Funil/ })).toBeNull();
+  });
+
+  it('shows the lock screen in place of every route while locked', () => {
+    mockStatus = 'locked';
+    renderRouter(routes, { initialUrl: '/funil' });
+    expect(screen.getByText('tela de bloqueio')).toBeTruthy();
+    expect(screen.queryByText('tela do funil')).toBeNull();
+  });
+});
+
+describe('system links', () => {
+  it.each([
+    ['https://crm.sorvel.com.br/reset?token=abc', '/reset?token=abc'],
+    ['sorvelcrm://auth/reset/?x=1&token=a+b%2Fc', '/reset?token=a%20b%2Fc'],
+    ['/reset?next=1', '/reset?next=1'],
+    ['/equipe/ana-souza', '/equipe/ana-souza'],
+    ['/password-reset?token=abc', '/password-reset?token=abc'],
+  ])('%s is routed to %s', (path, expected) => {
+    expect(redirectSystemPath({ path, initial: true })).toBe(expected);
+  });
+});
