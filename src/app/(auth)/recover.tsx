@@ -1,0 +1,5 @@
+import { ComingSoon } from '@/auth/ComingSoon';
+
+export default function RecoverScreen() {
+  return <ComingSoon subtitle="Recuperar acesso" title="Recuperar acesso" />;
+}
