@@ -99,7 +99,9 @@ describe('states of chats and messages', () => {
   });
 
   it.each([
-    ...['text', 'reaction', 'location', 'contact', 'unknown', 'revoked'].map((t) => [t, false] as const),
+    ...['text', 'reaction', 'location', 'contact', 'unknown', 'revoked'].map(
+      (t) => [t, false] as const,
+    ),
     ...['image', 'sticker', 'video', 'audio', 'document', 'ptt'].map((t) => [t, true] as const),
   ])('hasMedia(%p) = %p', (type, out) => {
     expect(hasMedia({ type })).toBe(out);
@@ -233,14 +235,52 @@ describe('search', () => {
   });
 
   it.each([
-    ['Olá olá', ' OLÁ ', [['Olá', true], [' ', false], ['olá', true]]],
-    ['a (.*) b', '(.*)', [['a ', false], ['(.*)', true], [' b', false]]],
+    [
+      'Olá olá',
+      ' OLÁ ',
+      [
+        ['Olá', true],
+        [' ', false],
+        ['olá', true],
+      ],
+    ],
+    [
+      'a (.*) b',
+      '(.*)',
+      [
+        ['a ', false],
+        ['(.*)', true],
+        [' b', false],
+      ],
+    ],
     ['abc', '.', [['abc', false]]],
-    ['aaaa', 'aa', [['aa', true], ['aa', true]]],
-    ['preço: R$ 10', 'r$', [['preço: ', false], ['R$', true], [' 10', false]]],
+    [
+      'aaaa',
+      'aa',
+      [
+        ['aa', true],
+        ['aa', true],
+      ],
+    ],
+    [
+      'preço: R$ 10',
+      'r$',
+      [
+        ['preço: ', false],
+        ['R$', true],
+        [' 10', false],
+      ],
+    ],
     ['texto', '', [['texto', false]]],
     ['', 'x', [['', false]]],
-    ['fim do texto', 'texto', [['fim do ', false], ['texto', true]]],
+    [
+      'fim do texto',
+      'texto',
+      [
+        ['fim do ', false],
+        ['texto', true],
+      ],
+    ],
   ])('highlightChunks(%p, %p)', (text, q, chunks) => {
     expect(highlightChunks(text, q)).toEqual(chunks.map(([t, hit]) => ({ text: t, hit })));
   });
@@ -259,7 +299,9 @@ describe('tables and countries', () => {
   it('COUNTRIES has 25 rows whose flags spell their iso', () => {
     expect(COUNTRIES).toHaveLength(25);
     for (const c of COUNTRIES) {
-      const letters = Array.from(c.flag).map((ch) => String.fromCharCode(ch.codePointAt(0)! - 0x1f1e6 + 65));
+      const letters = Array.from(c.flag).map((ch) =>
+        String.fromCharCode(ch.codePointAt(0)! - 0x1f1e6 + 65),
+      );
       expect(letters.join('')).toBe(c.iso);
       expect(c.ddi).toMatch(/^\d+$/);
     }

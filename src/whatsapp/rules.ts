@@ -79,7 +79,10 @@ export function chatName(chat: Pick<WaChat, 'name' | 'jid'> | null | undefined):
 
 export function waInitials(text: string | null | undefined): string {
   const words = (text || '?').trim().split(/\s+/).slice(0, 2);
-  return words.map((w) => Array.from(w)[0] ?? '').join('').toUpperCase();
+  return words
+    .map((w) => Array.from(w)[0] ?? '')
+    .join('')
+    .toUpperCase();
 }
 
 export function avatarGlyph(chat: Pick<WaChat, 'name' | 'is_group'>): string {
@@ -161,7 +164,10 @@ export function mmss(seconds: number): string {
   return `${Math.floor(s / 60)}:${pad2(s % 60)}`;
 }
 
-export function remainingSecs(expiresAt: number | null | undefined, now: number = Date.now()): number {
+export function remainingSecs(
+  expiresAt: number | null | undefined,
+  now: number = Date.now(),
+): number {
   if (!expiresAt) return 0;
   return Math.max(0, Math.floor((expiresAt - now) / 1000));
 }
@@ -232,6 +238,7 @@ export function searchCountries(text: string): Country[] {
   if (!q) return [...COUNTRIES];
   const digits = q.replace('+', '');
   return COUNTRIES.filter(
-    (c) => c.name.toLowerCase().includes(q) || c.ddi.includes(digits) || c.iso.toLowerCase().includes(q),
+    (c) =>
+      c.name.toLowerCase().includes(q) || c.ddi.includes(digits) || c.iso.toLowerCase().includes(q),
   );
 }

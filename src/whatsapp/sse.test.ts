@@ -65,7 +65,22 @@ function rng(seed: number) {
 
 describe('framing under random chunking and garbage', () => {
   const SEPARATORS = ['\n\n', '\r\n\r\n', '\r\r'];
-  const NOISE = ['\r', '\n', ':', 'data:', 'event:', '{', '"', ' ', 'x', 'é', '🙂', '\r\n', 'data: {"', '}'];
+  const NOISE = [
+    '\r',
+    '\n',
+    ':',
+    'data:',
+    'event:',
+    '{',
+    '"',
+    ' ',
+    'x',
+    'é',
+    '🙂',
+    '\r\n',
+    'data: {"',
+    '}',
+  ];
 
   function feedInChunks(text: string, rand: () => number) {
     const events: unknown[] = [];

@@ -105,7 +105,8 @@ function setup(opts: { token?: () => Promise<string | undefined>; rolloverChars?
   stream.subscribe((n) => notes.push(n));
   const last = () => xhrs[xhrs.length - 1]!;
   const events = () => notes.filter((n) => n.kind === 'event');
-  const kinds = () => notes.map((n) => (n.kind === 'state' ? n.state : n.kind === 'event' ? `ev:${n.name}` : n.kind));
+  const kinds = () =>
+    notes.map((n) => (n.kind === 'state' ? n.state : n.kind === 'event' ? `ev:${n.name}` : n.kind));
   return { stream, xhrs, app, notes, last, events, kinds };
 }
 
@@ -126,7 +127,12 @@ describe('connecting', () => {
     const t = setup();
     await open(t);
     const x = t.last();
-    expect([x.method, x.url, x.timeout, x.sent]).toEqual(['GET', 'http://api.test/api/whatsapp/events', 0, true]);
+    expect([x.method, x.url, x.timeout, x.sent]).toEqual([
+      'GET',
+      'http://api.test/api/whatsapp/events',
+      0,
+      true,
+    ]);
     expect(x.headers).toEqual({ Authorization: 'Bearer tok', Accept: 'text/event-stream' });
     expect(t.kinds()).toEqual(['idle', 'connecting', 'open']);
     expect(t.stream.connState).toBe('open');
@@ -342,7 +348,15 @@ describe('app lifecycle', () => {
     t.app.go('active');
     await flush();
     t.last().respond(200);
-    expect(t.kinds()).toEqual(['idle', 'connecting', 'open', 'closed', 'connecting', 'open', 'resync']);
+    expect(t.kinds()).toEqual([
+      'idle',
+      'connecting',
+      'open',
+      'closed',
+      'connecting',
+      'open',
+      'resync',
+    ]);
   });
 
   it('the first open after start sends no resync, even after an earlier stop', async () => {

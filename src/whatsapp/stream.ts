@@ -84,7 +84,8 @@ export class WaStream {
 
   constructor(options: WaStreamOptions = {}) {
     this.rollover = options.rolloverChars ?? ROLLOVER_CHARS;
-    this.createRequest = options.createRequest ?? (() => new XMLHttpRequest() as unknown as StreamRequest);
+    this.createRequest =
+      options.createRequest ?? (() => new XMLHttpRequest() as unknown as StreamRequest);
     this.readToken = options.readToken ?? getToken;
     this.url = options.url ?? (() => `${API_BASE}/api/whatsapp/events`);
     this.appState = options.appState ?? (AppState as unknown as AppStateSource);

@@ -1,0 +1,253 @@
+import { queryOptions, useQuery } from '@tanstack/react-query';
+
+import { API_BASE, ApiError, del, get, patch, post } from '@/core/api';
+import { getToken } from '@/core/credentials';
+
+import { downloadToCache, openLocalFile } from './files';
+import type {
+  WaChat,
+  WaChats,
+  WaDeleteScope,
+  WaFile,
+  WaMessage,
+  WaPresenceState,
+  WaStatus,
+} from './types';
+
+export const PAGE = 40;
+export const MAX_UPLOAD_BYTES = 33_554_432;
+export const DOCS_FOLDER = 'wa-docs';
+
+export const waKeys = {
+  all: ['wa'] as const,
+  status: ['wa', 'status'] as const,
+  chats: (archived: boolean) => ['wa', 'chats', archived] as const,
+  chatsAll: ['wa', 'chats'] as const,
+  starred: ['wa', 'starred'] as const,
+  messages: (jid: string) => ['wa', 'messages', jid] as const,
+  messagesAll: ['wa', 'messages'] as const,
+};
+
+/** One path segment: a JID's "@" and ":" (and anything else special) are escaped. */
+const seg = (value: string) => encodeURIComponent(value);
+const chatPath = (jid: string) => `/whatsapp/chats/${seg(jid)}`;
+const msgPath = (waId: string) => `/whatsapp/messages/${seg(waId)}`;
+
+/** Form-style query text: keys in the given order, a space travels as "+". */
+function formQuery(pairs: [string, string | number][]): string {
+  const enc = (s: string) =>
+    encodeURIComponent(s)
+      .replace(/[!'()~]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
+      .replace(/%20/g, '+');
+  return pairs.map(([k, v]) => `${enc(k)}=${enc(String(v))}`).join('&');
+}
+
+export type StarredReply = { messages: WaMessage[] };
+export type MessagesReply = { messages: WaMessage[] };
+export type HistoryReply = { messages?: WaMessage[]; added?: number };
+
+export const getStatus = () => get<WaStatus>('/whatsapp/status');
+
+export const pair = (phone: string) =>
+  post<WaStatus>('/whatsapp/pair', { phone }, { timeoutMs: 40_000 });
+
+export const logout = () => post<WaStatus>('/whatsapp/logout', undefined, { timeoutMs: 15_000 });
+
+export const getChats = (archived: boolean) =>
+  get<WaChats>(archived ? '/whatsapp/chats?archived=1' : '/whatsapp/chats');
+
+export const getStarred = () => get<StarredReply>('/whatsapp/starred');
+
+export const startChat = (phone: string, dialCode: string) =>
+  post<{ chat: WaChat }>(
+    '/whatsapp/chats',
+    { phone: phone.trim(), dialCode },
+    { timeoutMs: 30_000 },
+  );
+
+export function getMessages(jid: string, options: { limit?: number; before?: number } = {}) {
+  const pairs: [string, number][] = [['limit', options.limit ?? PAGE]];
+  if (options.before !== undefined) pairs.push(['before', options.before]);
+  return get<MessagesReply>(`${chatPath(jid)}/messages?${formQuery(pairs)}`);
+}
+
+export const fetchOlderHistory = (jid: string, before: number) =>
+  post<HistoryReply>(`${chatPath(jid)}/history`, { before }, { timeoutMs: 30_000 });
+
+export async function sendText(jid: string, text: string, replyTo?: string | null): Promise<void> {
+  await post(`${chatPath(jid)}/messages`, { text, replyTo: replyTo ?? null });
+}
+
+export async function markRead(jid: string): Promise<void> {
+  await post(`${chatPath(jid)}/read`);
+}
+
+/** Background signal: a failure is dropped. */
+export async function setPresence(jid: string, state: WaPresenceState): Promise<void> {
+  await post(`${chatPath(jid)}/presence`, { state }).catch(() => undefined);
+}
+
+/** Background signal: a failure is dropped. */
+export async function subscribePresence(jid: string): Promise<void> {
+  await post(`${chatPath(jid)}/subscribe`).catch(() => undefined);
+}
+
+export async function reactToMessage(waId: string, jid: string, emoji: string): Promise<void> {
+  await post(`${msgPath(waId)}/react`, { jid, emoji });
+}
+
+export async function deleteMessage(waId: string, scope: WaDeleteScope): Promise<void> {
+  await del(`${msgPath(waId)}?scope=${scope}`);
+}
+
+export async function forwardMessage(waId: string, to: string): Promise<void> {
+  await post(`${msgPath(waId)}/forward`, { to });
+}
+
+export async function editMessage(waId: string, text: string): Promise<void> {
+  await patch(msgPath(waId), { text });
+}
+
+export async function starMessage(waId: string, star: boolean): Promise<void> {
+  await post(`${msgPath(waId)}/star`, { star });
+}
+
+export async function archiveChat(jid: string, archive: boolean): Promise<void> {
+  await post(`${chatPath(jid)}/archive`, { archive });
+}
+
+export async function pinChat(jid: string, pin: boolean): Promise<void> {
+  await post(`${chatPath(jid)}/pin`, { pin });
+}
+
+/** `duration` in milliseconds; null unmutes (sent as JSON null, never 0 or absent). */
+export async function muteChat(jid: string, duration: number | null): Promise<void> {
+  await post(`${chatPath(jid)}/mute`, { duration: duration ?? null });
+}
+
+export async function markUnread(jid: string): Promise<void> {
+  await post(`${chatPath(jid)}/unread`);
+}
+
+export async function clearChat(jid: string): Promise<void> {
+  await post(`${chatPath(jid)}/clear`);
+}
+
+export async function deleteChat(jid: string): Promise<void> {
+  await del(chatPath(jid));
+}
+
+export async function blockContact(jid: string, block = true): Promise<void> {
+  await post(`${chatPath(jid)}/block`, { block });
+}
+
+// ---- media ----
+
+export const mediaUrl = (waId: string) => `${API_BASE}/api/whatsapp/media/${seg(waId)}`;
+
+export type MediaSource = { uri: string; headers?: Record<string, string> };
+
+export function mediaSource(waId: string, headers?: Record<string, string>): MediaSource {
+  return { uri: mediaUrl(waId), headers };
+}
+
+/** The bearer header read from the credential store now; no token, no header. */
+export async function authHeader(): Promise<Record<string, string>> {
+  const token = await getToken();
+  return token ? { Authorization: `Bearer ${token}` } : {};
+}
+
+/** Reads an upload's reply: the stored `message` on 2xx, an `ApiError` otherwise. */
+export function assertUploadOk(status: number, text: string): WaMessage | undefined {
+  let body: unknown;
+  if (text) {
+    try {
+      body = JSON.parse(text);
+    } catch {
+      body = undefined;
+    }
+  }
+  const obj =
+    body !== null && typeof body === 'object'
+      ? (body as { error?: unknown; message?: unknown })
+      : {};
+  if (status < 200 || status > 299) {
+    const msg = typeof obj.error === 'string' && obj.error ? obj.error : `Erro ${status}`;
+    throw new ApiError(status, msg, body);
+  }
+  return obj.message as WaMessage | undefined;
+}
+
+async function upload(
+  url: string,
+  file: WaFile,
+  contentType: string | null | undefined,
+  texts: { missing: string; tooBig: string },
+): Promise<WaMessage | undefined> {
+  const local = await openLocalFile(file.uri);
+  if (!local.exists) throw new ApiError(400, texts.missing);
+  if (local.size > MAX_UPLOAD_BYTES) throw new ApiError(413, texts.tooBig);
+  const headers: Record<string, string> = {
+    ...(contentType ? { 'Content-Type': contentType } : {}),
+    ...(await authHeader()),
+  };
+  const reply = await local.upload(url, headers);
+  return assertUploadOk(reply.status, reply.body);
+}
+
+export function uploadMedia(jid: string, file: WaFile, caption?: string | null) {
+  const pairs: [string, string][] = [['name', file.name || 'arquivo']];
+  const text = caption?.trim();
+  if (text) pairs.push(['caption', text]);
+  return upload(
+    `${API_BASE}/api${chatPath(jid)}/media?${formQuery(pairs)}`,
+    file,
+    file.mime || 'application/octet-stream',
+    { missing: 'Arquivo não encontrado', tooBig: 'Arquivo muito grande (máx. 32 MB).' },
+  );
+}
+
+export function uploadVoice(jid: string, file: WaFile) {
+  return upload(`${API_BASE}/api${chatPath(jid)}/voice`, file, file.mime, {
+    missing: 'Gravação não encontrada',
+    tooBig: 'Áudio muito grande (máx. 32 MB).',
+  });
+}
+
+/** A file name that stays inside the documents folder. */
+export function docFileName(name: string | null | undefined): string {
+  const safe = (name || 'arquivo').replace(/[/\\:*?"<>|]/g, '_').slice(0, 120);
+  // "." and ".." name the folder itself or its parent.
+  if (!safe || safe === '.' || safe === '..') return 'arquivo';
+  return safe;
+}
+
+export async function downloadDocument(
+  waId: string,
+  name?: string | null,
+): Promise<{ uri: string }> {
+  return downloadToCache(mediaUrl(waId), DOCS_FOLDER, docFileName(name), await authHeader());
+}
+
+// ---- queries ----
+
+export const statusQuery = () => queryOptions({ queryKey: waKeys.status, queryFn: getStatus });
+
+export const chatsQuery = (archived: boolean) =>
+  queryOptions({ queryKey: waKeys.chats(archived), queryFn: () => getChats(archived) });
+
+export const starredQuery = (enabled: boolean) =>
+  queryOptions({ queryKey: waKeys.starred, queryFn: getStarred, enabled });
+
+export const messagesQuery = (jid: string) =>
+  queryOptions({
+    queryKey: waKeys.messages(jid),
+    queryFn: async (): Promise<WaMessage[]> =>
+      (await getMessages(jid, { limit: PAGE })).messages ?? [],
+    enabled: !!jid,
+  });
+
+export const useWaStatus = () => useQuery(statusQuery());
+export const useChats = (archived = false) => useQuery(chatsQuery(archived));
+export const useStarred = (enabled: boolean) => useQuery(starredQuery(enabled));
+export const useMessages = (jid: string) => useQuery(messagesQuery(jid));

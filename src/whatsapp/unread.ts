@@ -1,0 +1,31 @@
+import { useQuery } from '@tanstack/react-query';
+
+import { getChats, waKeys } from './api';
+import type { WaChats } from './types';
+
+export function sumUnread(reply: WaChats | undefined): number {
+  let total = 0;
+  for (const chat of reply?.chats ?? []) {
+    const n = chat?.unread;
+    if (typeof n === 'number' && Number.isFinite(n)) total += n;
+  }
+  return total;
+}
+
+/** Unread messages over the main chat list; shares its key, so every chat refresh updates it. */
+export function useWaUnread(): number {
+  const { data } = useQuery({
+    queryKey: waKeys.chats(false),
+    queryFn: () => getChats(false),
+    staleTime: 60_000,
+    retry: 1,
+    select: sumUnread,
+  });
+  return data ?? 0;
+}
+
+/** The WhatsApp tab's badge: none at 0 or less, the count up to 99, "99+" above. */
+export function waTabBadge(count: number): number | string | undefined {
+  if (!(count > 0)) return undefined;
+  return count > 99 ? '99+' : count;
+}
