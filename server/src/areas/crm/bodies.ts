@@ -28,7 +28,10 @@ const ymd = z
   .refine(isYmd, 'Data inválida: use AAAA-MM-DD');
 
 const id = (label: string) =>
-  z.number({ error: `${label} deve ser um número` }).int(`${label} inválido`).positive(`${label} inválido`);
+  z
+    .number({ error: `${label} deve ser um número` })
+    .int(`${label} inválido`)
+    .positive(`${label} inválido`);
 
 const dealTexts = {
   company: text('Empresa').optional(),
@@ -93,4 +96,7 @@ const contactFields = {
 
 export const ContactBody = z.object(contactFields);
 
-export const ContactPatchBody = z.object({ ...contactFields, company: contactFields.company.optional() });
+export const ContactPatchBody = z.object({
+  ...contactFields,
+  company: contactFields.company.optional(),
+});

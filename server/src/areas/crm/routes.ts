@@ -79,7 +79,10 @@ export function crmRoutes(db: Db, auth: MiddlewareHandler<AppEnv>) {
 
   app.get('/deals/:id', (c) => {
     const deal = dealOr404(intParam(c, 'id'));
-    return c.json({ deal: dealJson(deal), activities: store.activities(deal.id).map(activityJson) });
+    return c.json({
+      deal: dealJson(deal),
+      activities: store.activities(deal.id).map(activityJson),
+    });
   });
 
   app.post('/deals', async (c) => {
@@ -134,7 +137,11 @@ export function crmRoutes(db: Db, auth: MiddlewareHandler<AppEnv>) {
       store.transaction(() => {
         // A loss reason belongs to the lost stage only.
         const lost_reason = target.lost ? current.lost_reason : null;
-        store.updateDeal(current.id, { ...dealFieldsOf(current), stage: target.key, lost_reason }, now);
+        store.updateDeal(
+          current.id,
+          { ...dealFieldsOf(current), stage: target.key, lost_reason },
+          now,
+        );
         store.insertActivity({
           deal_id: current.id,
           type: 'stage_change',

@@ -155,26 +155,21 @@ const ACTIVITY_SELECT = `
   SELECT a.*, m.email AS author_email
   FROM crm_activities a LEFT JOIN members m ON m.id = a.author_id`;
 
-const DEAL_COLUMNS = [
-  'title', 'stage', 'value_cents', 'company', 'contact_name', 'contact_email', 'phone', 'industry',
-  'company_size', 'source', 'website', 'owner_id', 'expected_close', 'lost_reason', 'contact_id',
-] as const satisfies readonly (keyof DealFields)[];
-
-const CONTACT_COLUMNS = [
-  'company', 'contact_name', 'email', 'phone', 'website', 'industry', 'company_size', 'source', 'notes',
-] as const satisfies readonly (keyof ContactFields)[];
-
-// Column lists are fixed names; every value goes in as a named parameter.
-const names = (cols: readonly string[]) => cols.join(', ');
-const params = (cols: readonly string[]) => cols.map((c) => `@${c}`).join(', ');
-const sets = (cols: readonly string[]) => cols.map((c) => `${c} = @${c}`).join(', ');
-
 export function dealFieldsOf(row: DealRow): DealFields {
-  return Object.fromEntries(DEAL_COLUMNS.map((c) => [c, row[c]])) as DealFields;
+  const {
+    id: _id,
+    owner_email: _e,
+    owner_name: _n,
+    created_at: _c,
+    updated_at: _u,
+    ...fields
+  } = row;
+  return fields;
 }
 
 export function contactFieldsOf(row: ContactRow): ContactFields {
-  return Object.fromEntries(CONTACT_COLUMNS.map((c) => [c, row[c]])) as ContactFields;
+  const { id: _id, created_at: _c, updated_at: _u, ...fields } = row;
+  return fields;
 }
 
 /** Prepared statements of the funnel's tables. */
@@ -186,11 +181,20 @@ export function crmStore(db: Db) {
     deals: db.prepare<[], DealRow>(`${DEAL_SELECT} ORDER BY d.updated_at DESC, d.id DESC`),
     deal: db.prepare<[number], DealRow>(`${DEAL_SELECT} WHERE d.id = ?`),
     insertDeal: db.prepare<[DealFields & { now: string }]>(
-      `INSERT INTO crm_deals (${names(DEAL_COLUMNS)}, created_at, updated_at)
-       VALUES (${params(DEAL_COLUMNS)}, @now, @now)`,
+      `INSERT INTO crm_deals (title, stage, value_cents, company, contact_name, contact_email,
+         phone, industry, company_size, source, website, owner_id, expected_close, lost_reason,
+         contact_id, created_at, updated_at)
+       VALUES (@title, @stage, @value_cents, @company, @contact_name, @contact_email,
+         @phone, @industry, @company_size, @source, @website, @owner_id, @expected_close, @lost_reason,
+         @contact_id, @now, @now)`,
     ),
     updateDeal: db.prepare<[DealFields & { id: number; now: string }]>(
-      `UPDATE crm_deals SET ${sets(DEAL_COLUMNS)}, updated_at = @now WHERE id = @id`,
+      `UPDATE crm_deals SET title = @title, stage = @stage, value_cents = @value_cents,
+         company = @company, contact_name = @contact_name, contact_email = @contact_email,
+         phone = @phone, industry = @industry, company_size = @company_size, source = @source,
+         website = @website, owner_id = @owner_id, expected_close = @expected_close,
+         lost_reason = @lost_reason, contact_id = @contact_id, updated_at = @now
+       WHERE id = @id`,
     ),
     syncLinkedDeals: db.prepare<[ReturnType<typeof fieldsFromContact> & { now: string }]>(
       `UPDATE crm_deals SET company = @company, contact_name = @contact_name,
@@ -222,11 +226,16 @@ export function crmStore(db: Db) {
     ),
     contact: db.prepare<[number], ContactRow>('SELECT * FROM crm_contacts WHERE id = ?'),
     insertContact: db.prepare<[ContactFields & { now: string }]>(
-      `INSERT INTO crm_contacts (${names(CONTACT_COLUMNS)}, created_at, updated_at)
-       VALUES (${params(CONTACT_COLUMNS)}, @now, @now)`,
+      `INSERT INTO crm_contacts (company, contact_name, email, phone, website, industry,
+         company_size, source, notes, created_at, updated_at)
+       VALUES (@company, @contact_name, @email, @phone, @website, @industry,
+         @company_size, @source, @notes, @now, @now)`,
     ),
     updateContact: db.prepare<[ContactFields & { id: number; now: string }]>(
-      `UPDATE crm_contacts SET ${sets(CONTACT_COLUMNS)}, updated_at = @now WHERE id = @id`,
+      `UPDATE crm_contacts SET company = @company, contact_name = @contact_name, email = @email,
+         phone = @phone, website = @website, industry = @industry, company_size = @company_size,
+         source = @source, notes = @notes, updated_at = @now
+       WHERE id = @id`,
     ),
     memberByEmail: db.prepare<[string], { id: number }>('SELECT id FROM members WHERE email = ?'),
   };
