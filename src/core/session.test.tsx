@@ -1,4 +1,5 @@
 import { act, render } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import * as LocalAuthentication from 'expo-local-authentication';
 import { AppState, type AppStateStatus } from 'react-native';
 
@@ -43,7 +44,10 @@ let listeners: ((state: AppStateStatus) => void)[] = [];
 let session: Session;
 
 function Probe() {
-  session = useSession();
+  const current = useSession();
+  useEffect(() => {
+    session = current;
+  });
   return null;
 }
 
