@@ -6,8 +6,8 @@ import type { WaChats } from './types';
 export function sumUnread(reply: WaChats | undefined): number {
   let total = 0;
   for (const chat of reply?.chats ?? []) {
-    const n = chat?.unread;
-    if (typeof n === 'number' && Number.isFinite(n)) total += n;
+    const n = Number(chat?.unread);
+    if (Number.isFinite(n)) total += n;
   }
   return total;
 }

@@ -1,0 +1,1 @@
+export { WhatsAppLayout as default } from '@/whatsapp/WhatsAppLayout';

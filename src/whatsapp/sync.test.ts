@@ -1,0 +1,419 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import { createElement, type ReactNode } from 'react';
+
+import * as api from './api';
+import { waKeys } from './api';
+import { setStreamUnauthorizedHandler, WaStream, type AppStateSource } from './stream';
+import { applyEvent, invalidateChats, patchMessage, useWaStream } from './sync';
+import type { WaMessage } from './types';
+import { sumUnread, useWaUnread, waTabBadge } from './unread';
+
+const A = 'a@s.whatsapp.net';
+const B = 'b@s.whatsapp.net';
+
+const msg = (wa_id: string, chat_jid = A, extra: Partial<WaMessage> = {}): WaMessage => ({
+  id: Number(wa_id.replace(/\D/g, '')) || 1,
+  wa_id,
+  chat_jid,
+  from_me: false,
+  type: 'text',
+  body: `corpo ${wa_id}`,
+  timestamp: 1_700_000_000,
+  status: 'sent',
+  ...extra,
+});
+
+let cache: QueryClient;
+const list = (jid: string) => cache.getQueryData<WaMessage[]>(waKeys.messages(jid));
+const invalid = (key: readonly unknown[]) => cache.getQueryState(key)?.isInvalidated ?? false;
+const chatsInvalid = () => invalid(waKeys.chats(false)) && invalid(waKeys.chats(true));
+
+beforeEach(() => {
+  cache = new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: Infinity } } });
+  cache.setQueryData(waKeys.chats(false), { chats: [], archivedCount: 0 });
+  cache.setQueryData(waKeys.chats(true), { chats: [], archivedCount: 0 });
+  cache.setQueryData(waKeys.starred, { messages: [] });
+  cache.setQueryData(waKeys.status, { status: 'connected' });
+  cache.setQueryData(waKeys.messages(A), [msg('M1'), msg('M2')]);
+  cache.setQueryData(waKeys.messages(B), [msg('M9', B)]);
+});
+afterEach(() => cache.clear());
+
+describe('"messages"', () => {
+  it('appends a new message at the end and refreshes the chat lists', () => {
+    applyEvent(cache, 'messages', [msg('M3', A, { timestamp: 1 })]);
+    expect(list(A)!.map((m) => m.wa_id)).toEqual(['M1', 'M2', 'M3']);
+    expect(chatsInvalid()).toBe(true);
+  });
+
+  it('shows a message once whether it came by page or twice by event', () => {
+    applyEvent(cache, 'messages', [msg('M2'), msg('M4'), msg('M4')]);
+    applyEvent(cache, 'messages', [msg('M4')]);
+    expect(list(A)!.map((m) => m.wa_id)).toEqual(['M1', 'M2', 'M4']);
+  });
+
+  it('keeps no list for a chat never opened but still refreshes the chat lists', () => {
+    applyEvent(cache, 'messages', [msg('X1', 'new@s.whatsapp.net')]);
+    expect(list('new@s.whatsapp.net')).toBeUndefined();
+    expect(chatsInvalid()).toBe(true);
+  });
+
+  it('routes each message of a burst to its own chat', () => {
+    applyEvent(cache, 'messages', [msg('M5', A), msg('M10', B), msg('M6', A)]);
+    expect(list(A)!.map((m) => m.wa_id)).toEqual(['M1', 'M2', 'M5', 'M6']);
+    expect(list(B)!.map((m) => m.wa_id)).toEqual(['M9', 'M10']);
+  });
+});
+
+describe('"status"', () => {
+  it.each([
+    ['pairing', true],
+    ['disconnected', true],
+    [undefined, true],
+    ['connected', false],
+  ])('"connected" after %p refreshes the chats: %p', (before, refreshed) => {
+    if (before) cache.setQueryData(waKeys.status, { status: before });
+    else cache.removeQueries({ queryKey: waKeys.status });
+    applyEvent(cache, 'status', { status: 'connected', me: { id: '55@s' } });
+    expect(cache.getQueryData(waKeys.status)).toEqual({ status: 'connected', me: { id: '55@s' } });
+    expect(chatsInvalid()).toBe(refreshed);
+  });
+
+  it('replaces the record whole and does not refresh on other states', () => {
+    applyEvent(cache, 'status', { status: 'pairing', pairingCode: 'ABCD1234' });
+    expect(cache.getQueryData(waKeys.status)).toEqual({
+      status: 'pairing',
+      pairingCode: 'ABCD1234',
+    });
+    expect(chatsInvalid()).toBe(false);
+  });
+});
+
+describe('message changes', () => {
+  it('a delivery state reaches the message in every cached list and leaves other lists untouched', () => {
+    cache.setQueryData(waKeys.messages('c@g.us'), [msg('M2', 'c@g.us')]);
+    const before = list(B);
+    applyEvent(cache, 'message-status', [
+      { wa_id: 'M2', status: 'read' },
+      { wa_id: 'nope', status: 'read' },
+    ]);
+    expect(list(A)![1]!.status).toBe('read');
+    expect(list('c@g.us')![0]!.status).toBe('read');
+    expect(list(A)![0]!.status).toBe('sent');
+    expect(list(B)).toBe(before);
+  });
+
+  it('a deletion for everyone keeps the message in its place as revoked', () => {
+    cache.setQueryData(waKeys.messages(A), [
+      msg('M1'),
+      msg('M2', A, {
+        type: 'image',
+        reaction: '👍',
+        media_mime: 'image/jpeg',
+        media_name: 'x.jpg',
+        media_size: 9,
+      }),
+      msg('M3'),
+    ]);
+    applyEvent(cache, 'message-deleted', { wa_id: 'M2', chat_jid: A, scope: 'everyone' });
+    const m = list(A)![1]!;
+    expect(list(A)!.map((x) => x.wa_id)).toEqual(['M1', 'M2', 'M3']);
+    expect(m).toEqual({
+      id: 2,
+      wa_id: 'M2',
+      chat_jid: A,
+      from_me: false,
+      type: 'revoked',
+      body: '',
+      timestamp: 1_700_000_000,
+      status: 'sent',
+    });
+    expect(chatsInvalid()).toBe(true);
+  });
+
+  it.each([
+    [{ wa_id: 'M1', chat_jid: A, scope: 'me' }, ['M2']],
+    [{ wa_id: 'M1', scope: 'me' }, ['M1', 'M2']],
+  ])('a deletion for "me" %j leaves %j', (payload, ids) => {
+    applyEvent(cache, 'message-deleted', payload);
+    expect(list(A)!.map((m) => m.wa_id)).toEqual(ids);
+    expect(chatsInvalid()).toBe(true);
+  });
+
+  it('a deletion for everyone without a chat searches every list', () => {
+    applyEvent(cache, 'message-deleted', { wa_id: 'M9', scope: 'everyone' });
+    expect(list(B)![0]!.type).toBe('revoked');
+  });
+
+  it.each([
+    ['❤️', '❤️'],
+    ['', undefined],
+    [undefined, undefined],
+  ])('a reaction %p sets the reaction to %p', (emoji, out) => {
+    cache.setQueryData(waKeys.messages(A), [msg('M1', A, { reaction: '😂' })]);
+    applyEvent(cache, 'message-reaction', { wa_id: 'M1', chat_jid: A, emoji });
+    expect(list(A)![0]!.reaction).toBe(out);
+    expect(chatsInvalid()).toBe(false);
+  });
+
+  it('an edit sets the text and time and refreshes the chats', () => {
+    applyEvent(cache, 'message-edited', {
+      wa_id: 'M1',
+      chat_jid: A,
+      body: 'novo',
+      edited_at: 1_700_000_100,
+    });
+    expect(list(A)![0]).toMatchObject({ body: 'novo', edited_at: 1_700_000_100 });
+    expect(chatsInvalid()).toBe(true);
+  });
+
+  it('a star sets the flag and refreshes the starred list only', () => {
+    applyEvent(cache, 'message-starred', { wa_id: 'M2', chat_jid: A, starred: true });
+    expect(list(A)![1]!.starred).toBe(true);
+    expect(invalid(waKeys.starred)).toBe(true);
+    expect(chatsInvalid()).toBe(false);
+  });
+});
+
+describe('chat events', () => {
+  it('"chat-cleared" leaves an empty list, even for a chat never opened', () => {
+    applyEvent(cache, 'chat-cleared', { jid: A });
+    applyEvent(cache, 'chat-cleared', { jid: 'z@s.whatsapp.net' });
+    expect(list(A)).toEqual([]);
+    expect(list('z@s.whatsapp.net')).toEqual([]);
+    expect(chatsInvalid()).toBe(true);
+  });
+
+  it('"chat-deleted" drops the list', () => {
+    applyEvent(cache, 'chat-deleted', { jid: A });
+    expect(cache.getQueryState(waKeys.messages(A))).toBeUndefined();
+    expect(list(B)).toHaveLength(1);
+    expect(chatsInvalid()).toBe(true);
+  });
+
+  it.each(['chat-read', 'chat-updated', 'history', 'chat-new'])(
+    '"%s" refreshes the chat lists',
+    (name) => {
+      applyEvent(cache, name, {});
+      expect(chatsInvalid()).toBe(true);
+      expect(invalid(waKeys.status)).toBe(false);
+    },
+  );
+
+  it.each(['presence', 'message', 'something-else'])('"%s" changes nothing', (name) => {
+    const before = list(A);
+    applyEvent(cache, name, { jid: A, state: 'composing', wa_id: 'M1' });
+    expect(list(A)).toBe(before);
+    expect(chatsInvalid()).toBe(false);
+  });
+});
+
+describe('odd payloads', () => {
+  it.each([
+    ['messages', null],
+    ['messages', [null, 7, { wa_id: 1 }, { wa_id: 'Q', chat_jid: null }]],
+    ['message-status', { wa_id: 'M1' }],
+    ['message-status', [null, 'x']],
+    ['message-deleted', 'x'],
+    ['message-reaction', null],
+    ['message-edited', []],
+    ['status', null],
+    ['chat-cleared', { jid: 5 }],
+    ['chat-deleted', undefined],
+  ])('%s with %j does not throw and leaves the threads', (name, payload) => {
+    const before = [list(A), list(B)];
+    expect(() => applyEvent(cache, name, payload)).not.toThrow();
+    expect([list(A), list(B)]).toEqual(before);
+    expect(cache.getQueryData(waKeys.status)).toEqual({ status: 'connected' });
+  });
+});
+
+describe('patchMessage and invalidateChats', () => {
+  it('with a chat only that list is searched', () => {
+    cache.setQueryData(waKeys.messages(B), [msg('M1', B)]);
+    patchMessage(cache, 'M1', { starred: true }, B);
+    expect(list(B)![0]!.starred).toBe(true);
+    expect(list(A)![0]!.starred).toBeUndefined();
+  });
+
+  it('a list without the message keeps its identity', () => {
+    const before = list(A);
+    patchMessage(cache, 'M9', { status: 'read' });
+    expect(list(A)).toBe(before);
+    expect(list(B)![0]!.status).toBe('read');
+  });
+
+  it('invalidateChats reaches both chat lists and nothing else', () => {
+    invalidateChats(cache);
+    expect(chatsInvalid()).toBe(true);
+    expect(invalid(waKeys.status)).toBe(false);
+    expect(invalid(waKeys.messages(A))).toBe(false);
+  });
+});
+
+// ---- the stream owner ----
+
+class FakeXHR {
+  readyState = 0;
+  status = 0;
+  responseText = '';
+  timeout = 0;
+  onreadystatechange: (() => void) | null = null;
+  onprogress: (() => void) | null = null;
+  onerror: (() => void) | null = null;
+  onloadend: (() => void) | null = null;
+  ontimeout: (() => void) | null = null;
+  open() {}
+  setRequestHeader() {}
+  send() {}
+  abort() {}
+  respond(status: number) {
+    this.status = status;
+    this.readyState = 2;
+    this.onreadystatechange?.();
+  }
+  push(t: string) {
+    this.responseText += t;
+    this.readyState = 3;
+    this.onprogress?.();
+  }
+  end() {
+    this.readyState = 4;
+    this.onloadend?.();
+  }
+}
+
+const app: AppStateSource = { currentState: 'active', addEventListener: () => ({ remove() {} }) };
+const flush = async () => {
+  for (let i = 0; i < 6; i++) await Promise.resolve();
+};
+
+function streamSetup() {
+  const xhrs: FakeXHR[] = [];
+  const stream = new WaStream({
+    createRequest: () => {
+      const x = new FakeXHR();
+      xhrs.push(x);
+      return x;
+    },
+    readToken: async () => 'tok',
+    url: () => 'http://x/api/whatsapp/events',
+    appState: app,
+  });
+  return { stream, xhrs, last: () => xhrs[xhrs.length - 1]! };
+}
+
+describe('useWaStream', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    jest.useRealTimers();
+    setStreamUnauthorizedHandler(null);
+  });
+
+  it('applies events from the very first request and refreshes everything after a reconnection', async () => {
+    const t = streamSetup();
+    const logout = jest.fn(async () => {});
+    const { unmount } = renderHook(() => useWaStream(cache, logout, t.stream));
+    await act(flush);
+    t.last().respond(200);
+    t.last().push(`event: messages\ndata: ${JSON.stringify([msg('M3')])}\n\n`);
+    expect(list(A)!.map((m) => m.wa_id)).toEqual(['M1', 'M2', 'M3']);
+    expect(invalid(waKeys.status)).toBe(false);
+
+    t.last().end();
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+      await flush();
+    });
+    t.last().respond(200);
+    for (const key of [
+      waKeys.status,
+      waKeys.chats(false),
+      waKeys.starred,
+      waKeys.messages(A),
+      waKeys.messages(B),
+    ]) {
+      expect(invalid(key)).toBe(true);
+    }
+    unmount();
+  });
+
+  it('signs out on a 401 of the first request', async () => {
+    const t = streamSetup();
+    const logout = jest.fn(async () => {});
+    renderHook(() => useWaStream(cache, logout, t.stream));
+    await act(flush);
+    t.last().respond(401);
+    expect(logout).toHaveBeenCalledTimes(1);
+    expect(t.stream.connState).toBe('idle');
+  });
+
+  it('on unmount stops the stream and clears the handler', async () => {
+    const t = streamSetup();
+    const logout = jest.fn(async () => {});
+    const { unmount } = renderHook(() => useWaStream(cache, logout, t.stream));
+    await act(flush);
+    t.last().respond(200);
+    unmount();
+    expect(t.stream.connState).toBe('idle');
+
+    const other = streamSetup();
+    other.stream.start();
+    await flush();
+    other.last().respond(401);
+    expect(logout).not.toHaveBeenCalled();
+  });
+});
+
+// ---- the tab badge ----
+
+describe('unread badge', () => {
+  it.each([
+    [0, undefined],
+    [-2, undefined],
+    [1, 1],
+    [7, 7],
+    [99, 99],
+    [100, '99+'],
+  ])('waTabBadge(%p) = %p', (n, out) => {
+    expect(waTabBadge(n)).toBe(out);
+  });
+
+  it('sums unread counts, counting what is not a number as 0', () => {
+    const chats = [
+      { unread: 3 },
+      { unread: '2' },
+      { unread: 'x' },
+      { unread: null },
+      {},
+      { unread: 4 },
+    ];
+    expect(sumUnread({ chats, archivedCount: 0 } as never)).toBe(9);
+    expect(sumUnread(undefined)).toBe(0);
+  });
+
+  it('useWaUnread reads the main chat list and follows its refresh', async () => {
+    const getChats = jest.spyOn(api, 'getChats');
+    getChats.mockResolvedValueOnce({
+      chats: [
+        { jid: A, unread: 2 },
+        { jid: B, unread: 5 },
+      ],
+      archivedCount: 0,
+    });
+    const fresh = new QueryClient();
+    const wrapper = ({ children }: { children: ReactNode }) =>
+      createElement(QueryClientProvider, { client: fresh }, children);
+    const { result } = renderHook(() => useWaUnread(), { wrapper });
+    expect(result.current).toBe(0);
+    await waitFor(() => expect(result.current).toBe(7));
+    expect(getChats).toHaveBeenCalledWith(false);
+
+    getChats.mockResolvedValueOnce({ chats: [{ jid: A, unread: 1 }], archivedCount: 0 });
+    await act(async () => invalidateChats(fresh));
+    await waitFor(() => expect(result.current).toBe(1));
+    getChats.mockRestore();
+    fresh.clear();
+  });
+});
