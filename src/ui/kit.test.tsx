@@ -9,7 +9,8 @@ const impact = Haptics.impactAsync as jest.Mock;
 
 beforeEach(() => jest.clearAllMocks());
 
-const flat = (el: { props: { style?: unknown } }) => StyleSheet.flatten(el.props.style as never) ?? {};
+const flat = (el: { props: { style?: unknown } }): Record<string, unknown> =>
+  StyleSheet.flatten(el.props.style as never) ?? {};
 
 describe('Btn', () => {
   it('plays a light impact, then calls onPress', () => {
