@@ -1,0 +1,82 @@
+import { memo } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { fmtK } from '@/core/format';
+import { c, r, sp, t } from '@/ui/theme';
+
+import { plural } from '../rules';
+import type { Totals } from '../types';
+
+const num = (v: unknown) => {
+  const n = Number(v);
+  return Number.isFinite(n) ? n : 0;
+};
+
+type Metric = { label: string; value: string; sub: string; accent: string };
+
+function metricsOf(tt: Totals): Metric[] {
+  return [
+    {
+      label: 'Pipeline aberto',
+      value: fmtK(tt.pipeline_value),
+      sub: plural(num(tt.open_deals), 'negócio ativo', 'negócios ativos'),
+      accent: c.cyan,
+    },
+    {
+      label: 'Forecast ponderado',
+      value: fmtK(tt.weighted_value),
+      sub: 'valor esperado × probabilidade',
+      accent: c.violet,
+    },
+    { label: 'Ganhos', value: fmtK(tt.won_value), sub: plural(num(tt.won_deals), 'fechado', 'fechados'), accent: c.green },
+    {
+      label: 'Taxa de conversão',
+      value: `${num(tt.win_rate)}%`,
+      sub: `${num(tt.won_deals)} ganhos / ${num(tt.lost_deals)} perdidos`,
+      accent: c.yellow,
+    },
+    { label: 'No funil', value: String(num(tt.open_deals)), sub: 'da idealização ao fechamento', accent: c.orange },
+  ];
+}
+
+export const MetricsBar = memo(function MetricsBar({ totals }: { totals?: Totals | null }) {
+  if (!totals || typeof totals !== 'object') return null;
+  return (
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
+      {metricsOf(totals).map((m) => (
+        <View key={m.label} accessible accessibilityLabel={`${m.label}: ${m.value}, ${m.sub}`} style={styles.card}>
+          <View style={[styles.bar, { backgroundColor: m.accent }]} />
+          <Text style={styles.label} numberOfLines={1}>
+            {m.label}
+          </Text>
+          <Text style={styles.value} numberOfLines={1}>
+            {m.value}
+          </Text>
+          <Text style={styles.sub} numberOfLines={1}>
+            {m.sub}
+          </Text>
+        </View>
+      ))}
+    </ScrollView>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { paddingHorizontal: sp.lg, gap: sp.sm, paddingBottom: sp.md },
+  card: {
+    minWidth: 152,
+    backgroundColor: c.card,
+    borderWidth: 1,
+    borderColor: c.border,
+    borderRadius: r.card,
+    paddingVertical: sp.md,
+    paddingLeft: sp.md + 4,
+    paddingRight: sp.md,
+    overflow: 'hidden',
+    gap: 3,
+  },
+  bar: { position: 'absolute', left: 0, top: 0, bottom: 0, width: 3 },
+  label: { ...t.label, fontSize: 10 },
+  value: { color: c.text, fontSize: 20, fontWeight: '800', letterSpacing: -0.4 },
+  sub: { color: c.dim, fontSize: 11.5 },
+});

@@ -1,0 +1,77 @@
+import { memo, useEffect, useRef } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { alpha, c, HIT, r, sp } from '@/ui/theme';
+
+import type { Page } from '../rules';
+import { stageColor } from './stageColor';
+
+type Props = { pages: Page[]; index: number; onSelect: (index: number) => void };
+
+// Chips are about this wide; the strip keeps the chip before the current one at its left edge.
+const CHIP_STEP = 118;
+
+export const StageChips = memo(function StageChips({ pages, index, onSelect }: Props) {
+  const strip = useRef<ScrollView>(null);
+
+  useEffect(() => {
+    strip.current?.scrollTo({ x: Math.max(0, CHIP_STEP * index - CHIP_STEP), animated: true });
+  }, [index]);
+
+  return (
+    <ScrollView
+      ref={strip}
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      accessibilityRole="tablist"
+      contentContainerStyle={styles.row}
+      style={styles.strip}
+    >
+      {pages.map((p, i) => {
+        const selected = i === index;
+        const color = stageColor(p.stage);
+        return (
+          <Pressable
+            key={p.stage.key}
+            accessibilityRole="tab"
+            accessibilityLabel={`${p.stage.name}, ${p.count} ${p.count === 1 ? 'negócio' : 'negócios'}`}
+            accessibilityState={{ selected }}
+            onPress={() => onSelect(i)}
+            style={[
+              styles.chip,
+              selected && { backgroundColor: alpha(color, 0.16), borderColor: alpha(color, 0.55) },
+            ]}
+          >
+            <View style={[styles.dot, { backgroundColor: color }]} />
+            <Text style={[styles.name, selected && { color }]} numberOfLines={1}>
+              {p.stage.name}
+            </Text>
+            <View style={[styles.badge, selected && { backgroundColor: alpha(color, 0.2) }]}>
+              <Text style={[styles.count, selected && { color }]}>{p.count}</Text>
+            </View>
+          </Pressable>
+        );
+      })}
+    </ScrollView>
+  );
+});
+
+const styles = StyleSheet.create({
+  strip: { flexGrow: 0 },
+  row: { paddingHorizontal: sp.lg, gap: sp.sm, paddingBottom: sp.md },
+  chip: {
+    minHeight: HIT.min - 8,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: sp.md,
+    borderRadius: r.pill,
+    borderWidth: 1,
+    borderColor: c.border2,
+    backgroundColor: c.card,
+  },
+  dot: { width: 8, height: 8, borderRadius: 4 },
+  name: { color: c.muted, fontSize: 13, fontWeight: '700', maxWidth: 160 },
+  badge: { minWidth: 20, paddingHorizontal: 6, paddingVertical: 1, borderRadius: r.pill, backgroundColor: c.card2 },
+  count: { color: c.muted, fontSize: 11, fontWeight: '800', textAlign: 'center' },
+});

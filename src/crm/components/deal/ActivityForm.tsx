@@ -1,0 +1,105 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { tick } from '@/ui/haptics';
+import { Btn } from '@/ui/kit';
+import { alpha, c, HIT, r, sp } from '@/ui/theme';
+import { useToast } from '@/ui/toast';
+
+import { ACTIVITY_TYPES, type ActivityKind } from '../../rules';
+
+type Props = {
+  saving: boolean;
+  /** Gets the trimmed text and the type; answers whether the activity was recorded. */
+  onSubmit: (body: string, type: ActivityKind) => Promise<boolean>;
+};
+
+export function ActivityForm({ saving, onSubmit }: Props) {
+  const toast = useToast();
+  const [text, setText] = useState('');
+  const [type, setType] = useState<ActivityKind>('note');
+  const [focused, setFocused] = useState(false);
+
+  const submit = async () => {
+    const body = text.trim();
+    if (!body) {
+      toast('Escreva algo primeiro', 'err');
+      return;
+    }
+    if (await onSubmit(body, type)) setText('');
+  };
+
+  return (
+    <View style={styles.wrap}>
+      <TextInput
+        value={text}
+        onChangeText={setText}
+        multiline
+        placeholder="Nota, resumo de ligação, próximo passo…"
+        placeholderTextColor={c.dim}
+        selectionColor={c.cyan}
+        accessibilityLabel="Conteúdo da atividade"
+        autoCapitalize="sentences"
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        style={[styles.input, focused && styles.inputFocused]}
+      />
+      <View style={styles.types} accessibilityRole="radiogroup">
+        {ACTIVITY_TYPES.map((a) => {
+          const selected = a.value === type;
+          return (
+            <Pressable
+              key={a.value}
+              accessibilityRole="radio"
+              accessibilityLabel={a.label}
+              accessibilityState={{ selected, checked: selected }}
+              onPress={() => {
+                if (selected) return;
+                tick();
+                setType(a.value);
+              }}
+              style={[styles.type, selected && styles.typeOn]}
+            >
+              <Text style={[styles.typeText, selected && styles.typeTextOn]} numberOfLines={1}>
+                {a.label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      <Btn title="Adicionar" full loading={saving} onPress={submit} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { gap: sp.sm },
+  input: {
+    minHeight: 88,
+    textAlignVertical: 'top',
+    backgroundColor: c.bg2,
+    borderWidth: 1,
+    borderColor: c.border2,
+    borderRadius: r.input,
+    paddingHorizontal: sp.md,
+    paddingVertical: sp.sm,
+    color: c.text,
+    fontSize: 15,
+  },
+  inputFocused: { borderColor: c.cyan },
+  types: { flexDirection: 'row', gap: sp.sm },
+  type: {
+    flex: 1,
+    minHeight: HIT.min - 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: r.btn,
+    borderWidth: 1,
+    borderColor: c.border2,
+    backgroundColor: c.card,
+    paddingHorizontal: sp.xs,
+  },
+  typeOn: { backgroundColor: alpha(c.cyan, 0.14), borderColor: alpha(c.cyan, 0.45) },
+  typeText: { color: c.muted, fontSize: 13, fontWeight: '700' },
+  typeTextOn: { color: c.cyan },
+});

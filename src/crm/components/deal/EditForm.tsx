@@ -1,0 +1,140 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { Btn } from '@/ui/kit';
+import { sp } from '@/ui/theme';
+
+import { parseValue, valueToInput } from '../../rules';
+import type { Deal, DealEditBody } from '../../types';
+import { DateField } from '../DateField';
+import { FormField } from './Section';
+
+type Props = {
+  deal: Deal;
+  saving: boolean;
+  onCancel: () => void;
+  onSave: (body: DealEditBody) => void;
+};
+
+type Texts = {
+  title: string;
+  company: string;
+  contact_name: string;
+  contact_email: string;
+  phone: string;
+  industry: string;
+  value: string;
+  owner_email: string;
+  expected_close: string;
+};
+
+const str = (v: unknown) => (typeof v === 'string' ? v : v == null ? '' : String(v));
+
+function seed(deal: Deal): Texts {
+  return {
+    title: str(deal.title),
+    company: str(deal.company),
+    contact_name: str(deal.contact_name),
+    contact_email: str(deal.contact_email),
+    phone: str(deal.phone),
+    industry: str(deal.industry),
+    value: valueToInput(deal.value),
+    owner_email: str(deal.owner_email),
+    expected_close: str(deal.expected_close),
+  };
+}
+
+/** Builds the update body; the date is sent as null only to clear one the deal had. */
+export function editBody(deal: Deal, f: Texts): DealEditBody {
+  const body: DealEditBody = {
+    title: f.title.trim(),
+    company: f.company.trim(),
+    contact_name: f.contact_name.trim(),
+    contact_email: f.contact_email.trim(),
+    phone: f.phone.trim(),
+    industry: f.industry.trim(),
+    value: parseValue(f.value) ?? 0,
+    owner_email: f.owner_email.trim(),
+  };
+  if (f.expected_close) body.expected_close = f.expected_close;
+  else if (Object.prototype.hasOwnProperty.call(deal, 'expected_close')) body.expected_close = null;
+  return body;
+}
+
+export function EditForm({ deal, saving, onCancel, onSave }: Props) {
+  const [f, setF] = useState<Texts>(() => seed(deal));
+  const [titleError, setTitleError] = useState<string | undefined>();
+
+  // A refetch or the cache update after a save brings new data: it replaces what was typed.
+  useEffect(() => {
+    setF(seed(deal));
+  }, [deal]);
+
+  const set = (k: keyof Texts) => (v: string) => setF((prev) => ({ ...prev, [k]: v }));
+
+  const save = () => {
+    if (!f.title.trim()) {
+      setTitleError('Título é obrigatório');
+      return;
+    }
+    onSave(editBody(deal, f));
+  };
+
+  return (
+    <View>
+      <FormField
+        label="Título"
+        value={f.title}
+        onChangeText={(v) => {
+          setTitleError(undefined);
+          set('title')(v);
+        }}
+        error={titleError}
+        autoCapitalize="sentences"
+      />
+      <FormField label="Empresa" value={f.company} onChangeText={set('company')} autoCapitalize="words" />
+      <FormField label="Contato" value={f.contact_name} onChangeText={set('contact_name')} autoCapitalize="words" />
+      <FormField
+        label="E-mail"
+        value={f.contact_email}
+        onChangeText={set('contact_email')}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+      />
+      <FormField label="Telefone" value={f.phone} onChangeText={set('phone')} keyboardType="phone-pad" />
+      <FormField label="Segmento" value={f.industry} onChangeText={set('industry')} autoCapitalize="words" />
+      <FormField
+        label="Valor (R$)"
+        value={f.value}
+        onChangeText={set('value')}
+        keyboardType="decimal-pad"
+        placeholder="0,00"
+        style={styles.valueField}
+      />
+      <FormField
+        label="Responsável"
+        value={f.owner_email}
+        onChangeText={set('owner_email')}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+      />
+      <DateField
+        label="Prev. fechamento"
+        value={f.expected_close}
+        onChange={(ymd) => setF((prev) => ({ ...prev, expected_close: ymd ?? '' }))}
+      />
+      <View style={styles.buttons}>
+        <Btn variant="ghost" title="Cancelar" onPress={onCancel} />
+        <Btn title="Salvar alterações" loading={saving} onPress={save} style={styles.wide} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  valueField: { fontSize: 20, fontWeight: '800' },
+  buttons: { flexDirection: 'row', gap: sp.sm, marginTop: sp.lg },
+  wide: { flex: 1 },
+});

@@ -1,0 +1,127 @@
+import { useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+
+import { Label } from '@/ui/kit';
+import { alpha, c, HIT, r, sp, t } from '@/ui/theme';
+
+export function Section({ title, action, children }: { title: string; action?: ReactNode; children?: ReactNode }) {
+  return (
+    <View style={styles.card}>
+      <View style={styles.head}>
+        <Text style={styles.title} accessibilityRole="header">
+          {title}
+        </Text>
+        {action}
+      </View>
+      {children}
+    </View>
+  );
+}
+
+export function SectionTitle({ title }: { title: string }) {
+  return (
+    <Text style={[styles.title, styles.standalone]} accessibilityRole="header">
+      {title}
+    </Text>
+  );
+}
+
+type RowProps = { k: string; v: string; color?: string; bold?: boolean; onPress?: () => void };
+
+const RIPPLE = { color: alpha(c.text, 0.06) };
+
+export function Row({ k, v, color, bold, onPress }: RowProps) {
+  const key = <Text style={styles.k}>{k}</Text>;
+  if (onPress) {
+    return (
+      <Pressable
+        accessibilityRole="link"
+        accessibilityLabel={`${k}: ${v}`}
+        android_ripple={RIPPLE}
+        onPress={onPress}
+        style={[styles.row, styles.link]}
+      >
+        {key}
+        <Text style={[styles.v, styles.linkText, bold && styles.bold]} numberOfLines={2}>
+          {v}
+        </Text>
+      </Pressable>
+    );
+  }
+  return (
+    <View style={styles.row}>
+      {key}
+      <Text selectable style={[styles.v, color ? { color } : null, bold && styles.bold]}>
+        {v}
+      </Text>
+    </View>
+  );
+}
+
+type FormFieldProps = TextInputProps & { label: string; error?: string | null };
+
+/** A labelled input of the edit form; `style` reaches the input itself (the value field draws larger). */
+export function FormField({ label, error, style, onFocus, onBlur, ...input }: FormFieldProps) {
+  const [focused, setFocused] = useState(false);
+  const borderColor = error ? c.red : focused ? c.cyan : c.border2;
+  return (
+    <View style={styles.field}>
+      <Label style={styles.label}>{label}</Label>
+      <TextInput
+        accessibilityLabel={label}
+        placeholderTextColor={c.dim}
+        selectionColor={c.cyan}
+        {...input}
+        onFocus={(e) => {
+          setFocused(true);
+          onFocus?.(e);
+        }}
+        onBlur={(e) => {
+          setFocused(false);
+          onBlur?.(e);
+        }}
+        style={[styles.input, { borderColor }, style]}
+      />
+      {error ? <Text style={styles.error}>{error}</Text> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: c.card,
+    borderWidth: 1,
+    borderColor: c.border,
+    borderRadius: r.card,
+    paddingHorizontal: sp.md,
+    paddingTop: sp.md,
+    paddingBottom: sp.xs,
+  },
+  head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: sp.xs },
+  title: { ...t.label },
+  standalone: { marginTop: sp.xl, marginBottom: sp.sm },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 9,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: c.border,
+  },
+  link: { minHeight: HIT.min },
+  k: { width: 108, color: c.dim, fontSize: 13 },
+  v: { flex: 1, textAlign: 'right', color: c.text, fontSize: 14 },
+  linkText: { color: c.cyan },
+  bold: { fontWeight: '800' },
+  field: { marginBottom: sp.md },
+  label: { marginBottom: 6 },
+  input: {
+    minHeight: HIT.min,
+    backgroundColor: c.bg2,
+    borderWidth: 1,
+    borderRadius: r.input,
+    paddingHorizontal: sp.md,
+    color: c.text,
+    fontSize: 15,
+  },
+  error: { color: c.red, fontSize: 12, marginTop: sp.xs },
+});
