@@ -22,12 +22,15 @@ export function AuthNotice({
 }) {
   const tone = TONES[kind] ?? TONES.err;
   return (
-    <View
-      accessibilityRole="alert"
-      accessibilityLiveRegion="polite"
-      style={[styles.box, { backgroundColor: tone.ground, borderColor: tone.border }]}
-    >
-      <Text style={[styles.text, { color: tone.text }]}>{children}</Text>
+    <View style={[styles.box, { backgroundColor: tone.ground, borderColor: tone.border }]}>
+      {/* The text carries the alert role, so the action stays a control of its own. */}
+      <Text
+        accessibilityRole="alert"
+        accessibilityLiveRegion="polite"
+        style={[styles.text, { color: tone.text }]}
+      >
+        {children}
+      </Text>
       {action ? <View style={styles.action}>{action}</View> : null}
     </View>
   );
