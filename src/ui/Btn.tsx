@@ -26,7 +26,10 @@ export type BtnProps = Omit<PressableProps, 'children' | 'style'> & {
 
 const LOOKS: Record<BtnVariant, { ground: ViewStyle; title: string }> = {
   primary: { ground: { backgroundColor: c.cyan }, title: c.bg },
-  ghost: { ground: { backgroundColor: 'transparent', borderWidth: 1, borderColor: c.border2 }, title: c.text },
+  ghost: {
+    ground: { backgroundColor: 'transparent', borderWidth: 1, borderColor: c.border2 },
+    title: c.text,
+  },
   danger: { ground: { backgroundColor: c.red }, title: '#fff' },
   subtle: { ground: { backgroundColor: c.card2 }, title: c.text },
 };
@@ -60,7 +63,13 @@ export function Btn({
       disabled={inactive}
       onPress={press}
       android_ripple={RIPPLE}
-      style={[styles.base, look.ground, full ? styles.full : styles.fit, inactive && styles.inactive, style]}
+      style={[
+        styles.base,
+        look.ground,
+        full ? styles.full : styles.fit,
+        inactive && styles.inactive,
+        style,
+      ]}
     >
       {loading ? (
         <ActivityIndicator size="small" color={variant === 'primary' ? c.bg : c.text} />

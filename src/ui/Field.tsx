@@ -14,7 +14,17 @@ export type FieldProps = Omit<TextInputProps, 'style'> & {
   ref?: Ref<TextInput>;
 };
 
-export function Field({ label, error, reveal, style, secureTextEntry, onFocus, onBlur, ref, ...input }: FieldProps) {
+export function Field({
+  label,
+  error,
+  reveal,
+  style,
+  secureTextEntry,
+  onFocus,
+  onBlur,
+  ref,
+  ...input
+}: FieldProps) {
   const f = useFieldState({ error, reveal, secureTextEntry, onFocus, onBlur });
   return (
     <View style={style}>
@@ -28,7 +38,11 @@ export function Field({ label, error, reveal, style, secureTextEntry, onFocus, o
           secureTextEntry={f.hidden}
           onFocus={f.onFocus}
           onBlur={f.onBlur}
-          style={[styles.input, { borderColor: f.borderColor }, f.passwordMode && styles.withToggle]}
+          style={[
+            styles.input,
+            { borderColor: f.borderColor },
+            f.passwordMode && styles.withToggle,
+          ]}
         />
         {f.passwordMode ? <RevealToggle hidden={f.hidden} onToggle={f.toggleShown} /> : null}
       </View>

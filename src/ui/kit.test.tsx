@@ -139,7 +139,8 @@ describe('states', () => {
     const { rerender } = render(
       <Empty icon="📭" title="Nada aqui" hint="Crie o primeiro" action={<Btn title="Criar" />} />,
     );
-    for (const text of ['📭', 'Nada aqui', 'Crie o primeiro', 'Criar']) expect(screen.getByText(text)).toBeTruthy();
+    for (const text of ['📭', 'Nada aqui', 'Crie o primeiro', 'Criar'])
+      expect(screen.getByText(text)).toBeTruthy();
     rerender(<Empty title="Nada aqui" />);
     expect(screen.toJSON()).toMatchObject({ children: [expect.anything()] });
     expect(screen.toJSON()).not.toMatchObject({ children: [expect.anything(), expect.anything()] });

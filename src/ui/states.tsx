@@ -32,7 +32,9 @@ export function ErrorState({ message, onRetry }: { message?: string; onRetry?: (
       icon="⚠️"
       title="Não foi possível carregar"
       hint={message}
-      action={onRetry ? <Btn variant="ghost" title="Tentar de novo" onPress={onRetry} /> : undefined}
+      action={
+        onRetry ? <Btn variant="ghost" title="Tentar de novo" onPress={onRetry} /> : undefined
+      }
     />
   );
 }

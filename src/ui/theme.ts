@@ -68,7 +68,13 @@ export const t = {
   h3: { fontSize: 16, fontWeight: '700', letterSpacing: -0.2, color: c.text },
   body: { fontSize: 14, fontWeight: 'normal', lineHeight: 21, color: c.text },
   small: { fontSize: 13, fontWeight: 'normal', color: c.muted },
-  label: { fontSize: 11, fontWeight: '700', letterSpacing: 0.6, color: c.muted, textTransform: 'uppercase' },
+  label: {
+    fontSize: 11,
+    fontWeight: '700',
+    letterSpacing: 0.6,
+    color: c.muted,
+    textTransform: 'uppercase',
+  },
   mono: { fontSize: 13, fontWeight: 'normal', color: c.text, fontFamily: MONO },
 } as const satisfies Record<string, TextStyle>;
 

@@ -8,7 +8,11 @@ import { TOAST_MS, ToastProvider, useToast, type ShowToast } from './toast';
 
 // Native-driven animations never advance in Jest; on the JS driver the fake clock moves the toast.
 jest
-  .spyOn(require('react-native/src/private/animated/NativeAnimatedHelper').default, 'shouldUseNativeDriver')
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  .spyOn(
+    require('react-native/src/private/animated/NativeAnimatedHelper').default,
+    'shouldUseNativeDriver',
+  )
   .mockReturnValue(false);
 
 const notification = Haptics.notificationAsync as jest.Mock;
@@ -30,7 +34,8 @@ const mount = () =>
     </ToastProvider>,
   );
 
-const styleOf = () => StyleSheet.flatten(screen.getByTestId('toast').props.style) as Record<string, unknown>;
+const styleOf = () =>
+  StyleSheet.flatten(screen.getByTestId('toast').props.style) as Record<string, unknown>;
 const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 const say = (message: string, kind?: string) => act(() => show(message, kind as never));
 
@@ -48,7 +53,13 @@ describe('showing a toast', () => {
     expect(toast.props.accessibilityLiveRegion).toBe('polite');
     expect(screen.getByText('Negócio criado')).toBeTruthy();
     advance(180);
-    expect(styleOf()).toMatchObject({ opacity: 1, top: 8, left: 16, right: 16, pointerEvents: 'none' });
+    expect(styleOf()).toMatchObject({
+      opacity: 1,
+      top: 8,
+      left: 16,
+      right: 16,
+      pointerEvents: 'none',
+    });
     advance(TOAST_MS - 180 - 1);
     expect(styleOf().opacity).toBe(1);
     advance(1 + 200);
@@ -131,13 +142,13 @@ describe('useToast', () => {
   });
 
   it('does nothing outside a provider', () => {
-    let outside: ShowToast | undefined;
+    const seen: ShowToast[] = [];
     function Probe() {
-      outside = useToast();
+      seen.push(useToast());
       return null;
     }
     render(<Probe />);
-    expect(() => outside?.('Oi', 'err')).not.toThrow();
+    expect(() => seen[0]?.('Oi', 'err')).not.toThrow();
     expect(notification).not.toHaveBeenCalled();
   });
 

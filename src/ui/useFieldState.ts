@@ -17,7 +17,13 @@ export type FieldStateInput = {
  * Focus, error and password-reveal state shared by every text field of the app,
  * whichever input component draws it.
  */
-export function useFieldState({ error, reveal, secureTextEntry, onFocus, onBlur }: FieldStateInput) {
+export function useFieldState({
+  error,
+  reveal,
+  secureTextEntry,
+  onFocus,
+  onBlur,
+}: FieldStateInput) {
   const [focused, setFocused] = useState(false);
   const [shown, setShown] = useState(false);
 
