@@ -1,5 +1,6 @@
+import { Stack } from 'expo-router';
+import { renderRouter, screen, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
-import { renderRouter, screen } from 'expo-router/testing-library';
 
 import { redirectSystemPath } from '@/app/+native-intent';
 
@@ -7,7 +8,7 @@ import { AppTabs } from './AppTabs';
 import { RootLayout } from './RootLayout';
 import { AuthLayout } from './AuthLayout';
 import { Index } from './Index';
-import { FunilLayout } from './stacks';
+import { EquipeLayout, FinanceiroLayout, FunilLayout, MaisLayout } from './stacks';
 
 type Status = 'loading' | 'anon' | 'locked' | 'authed';
 let mockStatus: Status = 'anon';
@@ -35,7 +36,11 @@ const routes = {
   '(app)/_layout': { default: AppTabs },
   '(app)/funil/_layout': { default: FunilLayout },
   '(app)/funil/index': screenOf('tela do funil'),
+  '(app)/whatsapp/_layout': { default: () => <Stack screenOptions={{ headerShown: false }} /> },
   '(app)/whatsapp/index': screenOf('tela do whatsapp'),
+  '(app)/equipe/_layout': { default: EquipeLayout },
+  '(app)/financeiro/_layout': { default: FinanceiroLayout },
+  '(app)/mais/_layout': { default: MaisLayout },
   '(app)/equipe/index': screenOf('tela da equipe'),
   '(app)/equipe/[slug]': screenOf('tela da pessoa'),
   '(app)/financeiro/index': screenOf('tela do financeiro'),
@@ -63,8 +68,8 @@ describe('redirects by session status', () => {
     mockStatus = 'authed';
     renderRouter(routes, { initialUrl: '/funil' });
     const labels = ['Funil', 'WhatsApp', 'Equipe', 'Financeiro', 'Mais'];
-    const tabs = screen.getAllByRole('button').filter((b) => labels.some((l) => b.props.accessibilityLabel?.startsWith(l)));
-    expect(tabs.map((t) => labels.find((l) => t.props.accessibilityLabel.startsWith(l)))).toEqual(labels);
+    const tabs = screen.getAllByRole('tab');
+    expect(tabs.map((tab) => labels.find((l) => within(tab).queryByText(l)))).toEqual(labels);
   });
 });
 
