@@ -7,13 +7,9 @@ import { alpha, c } from './theme';
 import { TOAST_MS, ToastProvider, useToast, type ShowToast } from './toast';
 
 // Native-driven animations never advance in Jest; on the JS driver the fake clock moves the toast.
-jest
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  .spyOn(
-    require('react-native/src/private/animated/NativeAnimatedHelper').default,
-    'shouldUseNativeDriver',
-  )
-  .mockReturnValue(false);
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const animatedHelper = require('react-native/src/private/animated/NativeAnimatedHelper').default;
+jest.spyOn(animatedHelper, 'shouldUseNativeDriver').mockReturnValue(false);
 
 const notification = Haptics.notificationAsync as jest.Mock;
 
