@@ -11,11 +11,18 @@ const CR = 13;
 export function splitFrames(text: string): Frames {
   const frames: string[] = [];
   let start = 0;
-  let pos = 0;
-  // Next known positions of each line-break character, found with indexOf and reused until passed,
-  // so text without one of them is not rescanned for every frame.
-  let lf = text.indexOf('\n');
   let cr = text.indexOf('\r');
+  if (cr === -1) {
+    // The usual case, a server that ends lines with "\n" only: one native search per frame.
+    for (let p = text.indexOf('\n\n'); p !== -1; p = text.indexOf('\n\n', start)) {
+      frames.push(text.slice(start, p));
+      start = p + 2;
+    }
+    return { frames, rest: start === 0 ? text : text.slice(start) };
+  }
+  let pos = 0;
+  // Next known positions of each line-break character, reused until passed.
+  let lf = text.indexOf('\n');
   for (;;) {
     if (lf !== -1 && lf < pos) lf = text.indexOf('\n', pos);
     if (cr !== -1 && cr < pos) cr = text.indexOf('\r', pos);
@@ -46,22 +53,51 @@ export function splitFrames(text: string): Frames {
   return { frames, rest: start === 0 ? text : text.slice(start) };
 }
 
+const isAsciiSpace = (c: number) => c === 32 || (c >= 9 && c <= 13);
+
+/** `text.slice(a, b).trim()` without trimming a copy in the usual ASCII case. */
+function trimmed(text: string, a: number, b: number): string {
+  while (a < b && isAsciiSpace(text.charCodeAt(a))) a++;
+  while (b > a && isAsciiSpace(text.charCodeAt(b - 1))) b--;
+  const out = text.slice(a, b);
+  // Other Unicode white space at either end: let the built-in decide.
+  return a < b && (text.charCodeAt(a) > 127 || text.charCodeAt(b - 1) > 127) ? out.trim() : out;
+}
+
+// "data:" and "event:" by character codes, so no line is sliced just to be tested.
+const isData = (s: string, i: number) =>
+  s.charCodeAt(i) === 100 &&
+  s.charCodeAt(i + 1) === 97 &&
+  s.charCodeAt(i + 2) === 116 &&
+  s.charCodeAt(i + 3) === 97 &&
+  s.charCodeAt(i + 4) === 58;
+const isEvent = (s: string, i: number) =>
+  s.charCodeAt(i) === 101 &&
+  s.charCodeAt(i + 1) === 118 &&
+  s.charCodeAt(i + 2) === 101 &&
+  s.charCodeAt(i + 3) === 110 &&
+  s.charCodeAt(i + 4) === 116 &&
+  s.charCodeAt(i + 5) === 58;
+
 /** Reads the `event` and `data` fields of one frame; a frame without data gives null. */
 export function parseFrame(frame: string): RawEvent | null {
   let event = 'message';
   let data = '';
   const n = frame.length;
+  let cr = frame.indexOf('\r');
+  let lf = -2;
   let i = 0;
-  while (i <= n) {
-    // End of the current line: the next "\r" or "\n" (or the end of the frame).
-    let j = i;
-    while (j < n) {
-      const c = frame.charCodeAt(j);
-      if (c === LF || c === CR) break;
-      j++;
+  for (;;) {
+    // End of the current line: the next "\r" or "\n", or the end of the frame.
+    if (lf !== -1 && lf < i) lf = frame.indexOf('\n', i);
+    if (cr !== -1 && cr < i) cr = frame.indexOf('\r', i);
+    const j = lf === -1 ? (cr === -1 ? n : cr) : cr === -1 || lf < cr ? lf : cr;
+    if (isData(frame, i)) {
+      const value = trimmed(frame, i + 5, j);
+      data = data === '' ? value : data + value;
+    } else if (isEvent(frame, i)) {
+      event = trimmed(frame, i + 6, j);
     }
-    if (frame.startsWith('data:', i)) data += frame.slice(i + 5, j).trim();
-    else if (frame.startsWith('event:', i)) event = frame.slice(i + 6, j).trim();
     if (j >= n) break;
     i = frame.charCodeAt(j) === CR && frame.charCodeAt(j + 1) === LF ? j + 2 : j + 1;
   }
