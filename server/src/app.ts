@@ -9,6 +9,7 @@ import { authRoutes } from './areas/auth/routes';
 import { authMigrations } from './areas/auth/schema';
 import { seedMembers } from './areas/auth/seed';
 import { crmArea } from './areas/crm/area';
+import { whatsappArea } from './areas/whatsapp/area';
 import type { ServerConfig } from './config';
 import type { Db, Migration } from './db';
 import { type AppEnv, HttpError, fail, requireAuth } from './http';
@@ -38,6 +39,7 @@ export const AREAS: Area[] = [
     create: ({ db, secret }) => ({ routes: authRoutes(db, secret) }),
   },
   crmArea,
+  whatsappArea,
 ];
 
 export const allMigrations = () => AREAS.flatMap((a) => a.migrations);

@@ -1,0 +1,46 @@
+/** The WhatsApp inbox under /api/whatsapp, over the simulated link of the demo. */
+import path from 'node:path';
+
+import type { Area } from '../../app';
+import type { ServerConfig } from '../../config';
+import { EventHub } from './events';
+import { Inbox } from './inbox';
+import { MediaStore } from './media';
+import { LinkReports } from './reports';
+import { whatsappRoutes } from './routes';
+import { whatsappMigrations } from './schema';
+import { seedInbox } from './seed';
+import { SimulatedLink } from './sim-link';
+import { InboxStore } from './store';
+import { EventStreams } from './stream';
+
+const mediaStore = (config: ServerConfig) => new MediaStore(path.join(config.dataDir, 'wa-media'));
+
+export const whatsappArea: Area = {
+  name: 'whatsapp',
+  migrations: whatsappMigrations,
+  seed: (db, config) => seedInbox(db, mediaStore(config)),
+  create: ({ db, secret, config, auth }) => {
+    const hub = new EventHub();
+    const store = new InboxStore(db);
+    const reports = new LinkReports(store, hub);
+    const link = new SimulatedLink(
+      db,
+      { pairDelayMs: config.linkDelayMs, pairingTtlMs: config.waPairingTtlMs, replyDelayMs: config.waReplyDelayMs },
+      reports,
+    );
+    const inbox = new Inbox(store, mediaStore(config), hub, link, reports);
+    const streams = new EventStreams(hub, db, secret, {
+      heartbeatMs: config.waHeartbeatMs,
+      dropAfter: config.faults.dropStreamAfter,
+    });
+    const routes = whatsappRoutes(inbox, auth, streams, config.waDemoControl ? link : null);
+    return {
+      routes,
+      close: () => {
+        streams.closeAll();
+        link.close();
+      },
+    };
+  },
+};
