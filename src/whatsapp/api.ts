@@ -4,6 +4,7 @@ import { API_BASE, ApiError, del, get, patch, post } from '@/core/api';
 import { getToken } from '@/core/credentials';
 
 import { downloadToCache, openLocalFile } from './files';
+import { waKeys } from './keys';
 import type {
   WaChat,
   WaChats,
@@ -18,15 +19,7 @@ export const PAGE = 40;
 export const MAX_UPLOAD_BYTES = 33_554_432;
 export const DOCS_FOLDER = 'wa-docs';
 
-export const waKeys = {
-  all: ['wa'] as const,
-  status: ['wa', 'status'] as const,
-  chats: (archived: boolean) => ['wa', 'chats', archived] as const,
-  chatsAll: ['wa', 'chats'] as const,
-  starred: ['wa', 'starred'] as const,
-  messages: (jid: string) => ['wa', 'messages', jid] as const,
-  messagesAll: ['wa', 'messages'] as const,
-};
+export { waKeys };
 
 /** One path segment: a JID's "@" and ":" (and anything else special) are escaped. */
 const seg = (value: string) => encodeURIComponent(value);
