@@ -1,16 +1,16 @@
 import type { Ref } from 'react';
-import { TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
+import { TextInput, View, type TextInputProps } from 'react-native';
 
 import { FieldError, fieldStyles as styles, RevealToggle } from './fieldParts';
 import { Label } from './text';
 import { c } from './theme';
 import { useFieldState } from './useFieldState';
 
-export type FieldProps = Omit<TextInputProps, 'style'> & {
+/** `style` reaches the input itself; the focus and error borders still win over it. */
+export type FieldProps = TextInputProps & {
   label?: string;
   error?: string | null;
   reveal?: boolean;
-  style?: StyleProp<ViewStyle>;
   ref?: Ref<TextInput>;
 };
 
@@ -27,7 +27,7 @@ export function Field({
 }: FieldProps) {
   const f = useFieldState({ error, reveal, secureTextEntry, onFocus, onBlur });
   return (
-    <View style={style}>
+    <View>
       {label ? <Label style={styles.label}>{label}</Label> : null}
       <View>
         <TextInput
@@ -40,6 +40,7 @@ export function Field({
           onBlur={f.onBlur}
           style={[
             styles.input,
+            style,
             { borderColor: f.borderColor },
             f.passwordMode && styles.withToggle,
           ]}

@@ -40,6 +40,7 @@ export const fieldStyles = StyleSheet.create({
     fontSize: 15,
   },
   withToggle: { paddingRight: TOGGLE_WIDTH },
+  hint: { color: c.dim, fontSize: 11.5, marginTop: sp.xs },
 });
 
 const styles = StyleSheet.create({

@@ -110,11 +110,19 @@ describe('Field', () => {
     expect(flat(input()).borderColor).toBe(c.border2);
   });
 
-  it('passes input properties on and shows the label in capitals', () => {
+  it('passes input properties and style on and shows the label in capitals', () => {
     const onChangeText = jest.fn();
-    render(<Field label="Nome" placeholder="Seu nome" onChangeText={onChangeText} />);
+    render(
+      <Field
+        label="Nome"
+        placeholder="Seu nome"
+        onChangeText={onChangeText}
+        style={{ fontSize: 20, borderColor: 'pink' }}
+      />,
+    );
     fireEvent.changeText(screen.getByPlaceholderText('Seu nome'), 'Ana');
     expect(onChangeText).toHaveBeenCalledWith('Ana');
+    expect(flat(input())).toMatchObject({ fontSize: 20, borderColor: c.border2 });
     expect(flat(screen.getByText('Nome')).textTransform).toBe('uppercase');
   });
 });

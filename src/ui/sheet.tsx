@@ -1,0 +1,157 @@
+import {
+  BottomSheetBackdrop,
+  BottomSheetModal,
+  BottomSheetView,
+  type BottomSheetBackdropProps,
+} from '@gorhom/bottom-sheet';
+import {
+  forwardRef,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { BackHandler, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { c, r, sp, t } from './theme';
+
+export type SheetHandle = { present: () => void; dismiss: () => void };
+
+export type SheetProps = {
+  children?: ReactNode;
+  title?: string;
+  headerRight?: ReactNode;
+  snapPoints?: (string | number)[];
+  enableDynamicSizing?: boolean;
+  onDismiss?: () => void;
+  dismissable?: boolean;
+  visible?: boolean;
+};
+
+export const Sheet = forwardRef<SheetHandle, SheetProps>(function Sheet(
+  {
+    children,
+    title,
+    headerRight,
+    snapPoints,
+    enableDynamicSizing,
+    onDismiss,
+    dismissable = true,
+    visible = false,
+  },
+  ref,
+) {
+  const modal = useRef<BottomSheetModal>(null);
+  const [open, setOpen] = useState(false);
+  const insets = useSafeAreaInsets();
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      present: () => {
+        setOpen(true);
+        modal.current?.present();
+      },
+      dismiss: () => modal.current?.dismiss(),
+    }),
+    [],
+  );
+
+  const handleDismiss = useCallback(() => {
+    setOpen(false);
+    onDismiss?.();
+  }, [onDismiss]);
+
+  // Listeners run newest first, so the sheet opened last answers the back button first.
+  const guardsBack = dismissable ? open : visible;
+  useEffect(() => {
+    if (!guardsBack) return;
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (dismissable) modal.current?.dismiss();
+      return true;
+    });
+    return () => sub.remove();
+  }, [guardsBack, dismissable]);
+
+  const renderBackdrop = useCallback(
+    (props: BottomSheetBackdropProps) => (
+      <BottomSheetBackdrop
+        {...props}
+        appearsOnIndex={0}
+        disappearsOnIndex={-1}
+        opacity={dismissable ? 0.6 : 0.75}
+        pressBehavior={dismissable ? 'close' : 'none'}
+      />
+    ),
+    [dismissable],
+  );
+
+  const fixedHeight = !!snapPoints?.length;
+
+  return (
+    <BottomSheetModal
+      ref={modal}
+      stackBehavior="push"
+      snapPoints={snapPoints}
+      enableDynamicSizing={enableDynamicSizing ?? !fixedHeight}
+      onDismiss={handleDismiss}
+      backdropComponent={renderBackdrop}
+      enablePanDownToClose={dismissable}
+      enableContentPanningGesture={dismissable}
+      enableHandlePanningGesture={dismissable}
+      handleComponent={dismissable ? undefined : null}
+      handleIndicatorStyle={styles.handle}
+      backgroundStyle={styles.background}
+      keyboardBehavior="interactive"
+      keyboardBlurBehavior="restore"
+      android_keyboardInputMode="adjustResize"
+    >
+      {title ? (
+        <BottomSheetView style={fixedHeight && styles.fill}>
+          <View style={styles.header}>
+            <Text accessibilityRole="header" style={[t.h3, styles.title]} numberOfLines={1}>
+              {title}
+            </Text>
+            {headerRight}
+          </View>
+          <View
+            style={[fixedHeight && styles.fill, { paddingBottom: Math.max(insets.bottom, 12) }]}
+          >
+            {children}
+          </View>
+        </BottomSheetView>
+      ) : fixedHeight ? (
+        children
+      ) : (
+        // Dynamic sizing measures the sheet through its view.
+        <BottomSheetView>{children}</BottomSheetView>
+      )}
+    </BottomSheetModal>
+  );
+});
+
+const styles = StyleSheet.create({
+  background: {
+    backgroundColor: c.card,
+    borderTopLeftRadius: r.sheet,
+    borderTopRightRadius: r.sheet,
+  },
+  handle: { width: 40, backgroundColor: c.border2 },
+  fill: { flex: 1 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: sp.md,
+    paddingHorizontal: sp.lg,
+    paddingVertical: sp.md,
+    borderBottomWidth: 1,
+    borderBottomColor: c.border,
+  },
+  title: { flex: 1 },
+});
+
+export { SheetField, type SheetFieldProps } from './SheetField';
+export { SheetHeader, SheetRow, SelectRow } from './SheetRows';
