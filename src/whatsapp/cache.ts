@@ -43,11 +43,13 @@ export function patchMessage(
     ? [[waKeys.messages(chatJid), cache.getQueryData(waKeys.messages(chatJid))]]
     : cache.getQueriesData({ queryKey: waKeys.messagesAll });
   for (const [key, list] of candidates) {
-    if (!Array.isArray(list) || !idsOf(list).has(waId)) continue;
-    cache.setQueryData(
-      key,
-      list.map((m: WaMessage) => (isObj(m) && m.wa_id === waId ? merge(m, changes) : m)),
-    );
+    if (!Array.isArray(list)) continue;
+    const ids = idsOf(list);
+    if (!ids.has(waId)) continue;
+    const next = list.map((m: WaMessage) => (isObj(m) && m.wa_id === waId ? merge(m, changes) : m));
+    const stored = cache.setQueryData(key, next);
+    // Same messages, same ids (unless the change rewrote the id itself): keep the index for the stored list.
+    if (Array.isArray(stored) && !('wa_id' in changes)) idIndex.set(stored, ids);
   }
 }
 
