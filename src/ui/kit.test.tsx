@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
+import { createRef } from 'react';
 import { ActivityIndicator, StyleSheet, TextInput, Text } from 'react-native';
 
 import { Avatar, Btn, Chip, Empty, ErrorState, Field, Label, Loading, OfflineBanner } from './kit';
@@ -97,6 +98,12 @@ describe('Field', () => {
     expect(screen.getByText('E-mail inválido')).toBeTruthy();
     fireEvent(input(), 'blur');
     expect(flat(input()).borderColor).toBe(c.red);
+  });
+
+  it('hands its ref to the input, so forms can move the focus', () => {
+    const ref = createRef<TextInput>();
+    render(<Field ref={ref} />);
+    expect(ref.current).toBe(input().instance);
   });
 
   it("still runs the caller's focus and blur handlers", () => {
