@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Btn } from '@/ui/kit';
@@ -66,9 +66,11 @@ export function EditForm({ deal, saving, onCancel, onSave }: Props) {
   const [titleError, setTitleError] = useState<string | undefined>();
 
   // A refetch or the cache update after a save brings new data: it replaces what was typed.
-  useEffect(() => {
+  const [seededFrom, setSeededFrom] = useState(deal);
+  if (deal !== seededFrom) {
+    setSeededFrom(deal);
     setF(seed(deal));
-  }, [deal]);
+  }
 
   const set = (k: keyof Texts) => (v: string) => setF((prev) => ({ ...prev, [k]: v }));
 

@@ -1,0 +1,1 @@
+export { FunilScreen as default } from '@/crm/screens/FunilScreen';
