@@ -32,7 +32,7 @@ export const whatsappArea: Area = {
     const inbox = new Inbox(store, mediaStore(config), hub, link, reports);
     const streams = new EventStreams(hub, db, secret, {
       heartbeatMs: config.waHeartbeatMs,
-      dropAfter: config.faults.dropStreamAfter,
+      faults: config.faults,
     });
     const routes = whatsappRoutes(inbox, auth, streams, config.waDemoControl ? link : null);
     return {

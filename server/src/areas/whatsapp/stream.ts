@@ -2,6 +2,7 @@
 import type { Context } from 'hono';
 import { streamSSE } from 'hono/streaming';
 
+import type { Faults } from '../../config';
 import type { Db } from '../../db';
 import { type AppEnv, authenticate, bearer } from '../../http';
 import type { EventHub } from './events';
@@ -9,8 +10,8 @@ import type { EventHub } from './events';
 export type StreamOptions = {
   /** Comment frames keep idle connections (and proxies) from timing out; 0 sends none. */
   heartbeatMs: number;
-  /** End each stream after this many events (0: never), to exercise reconnection. */
-  dropAfter: number;
+  /** Read at each event, like the other fault settings: `dropStreamAfter` ends a stream after that many events. */
+  faults: Faults;
 };
 
 export class EventStreams {
@@ -50,7 +51,8 @@ export class EventStreams {
         enqueue(async () => {
           await stream.writeSSE({ event: event.name, data: JSON.stringify(event.payload) });
           sent += 1;
-          if (this.options.dropAfter > 0 && sent >= this.options.dropAfter) finish();
+          const { dropStreamAfter } = this.options.faults;
+          if (dropStreamAfter > 0 && sent >= dropStreamAfter) finish();
         }),
       );
       const heartbeat =
