@@ -28,7 +28,7 @@ export function DateField({ label, value, onChange, placeholder = 'Selecionar da
               color: value ? c.text : c.dim,
               colorScheme: 'dark',
               fontSize: 15,
-              fontFamily: 'inherit',
+              fontFamily: 'system-ui, -apple-system, "Segoe UI", Roboto, sans-serif',
               width: '100%',
             },
           })}

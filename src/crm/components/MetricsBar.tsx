@@ -42,7 +42,12 @@ function metricsOf(tt: Totals): Metric[] {
 export const MetricsBar = memo(function MetricsBar({ totals }: { totals?: Totals | null }) {
   if (!totals || typeof totals !== 'object') return null;
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={styles.strip}
+      contentContainerStyle={styles.row}
+    >
       {metricsOf(totals).map((m) => (
         <View key={m.label} accessible accessibilityLabel={`${m.label}: ${m.value}, ${m.sub}`} style={styles.card}>
           <View style={[styles.bar, { backgroundColor: m.accent }]} />
@@ -62,7 +67,8 @@ export const MetricsBar = memo(function MetricsBar({ totals }: { totals?: Totals
 });
 
 const styles = StyleSheet.create({
-  row: { paddingHorizontal: sp.lg, gap: sp.sm, paddingBottom: sp.md },
+  strip: { flexGrow: 0, flexShrink: 0 },
+  row: { paddingHorizontal: sp.lg, gap: sp.sm, paddingBottom: sp.md, alignItems: 'flex-start' },
   card: {
     minWidth: 152,
     backgroundColor: c.card,

@@ -57,8 +57,8 @@ export const StageChips = memo(function StageChips({ pages, index, onSelect }: P
 });
 
 const styles = StyleSheet.create({
-  strip: { flexGrow: 0 },
-  row: { paddingHorizontal: sp.lg, gap: sp.sm, paddingBottom: sp.md },
+  strip: { flexGrow: 0, flexShrink: 0 },
+  row: { paddingHorizontal: sp.lg, gap: sp.sm, paddingBottom: sp.md, alignItems: 'center' },
   chip: {
     minHeight: HIT.min - 8,
     flexDirection: 'row',
