@@ -6,8 +6,7 @@ import { type Context, Hono, type MiddlewareHandler } from 'hono';
 import { z } from 'zod';
 
 import { type AppEnv, HttpError, parseBody } from '../../http';
-import type { Inbox } from './inbox';
-import { PAGE } from './inbox';
+import { type Inbox, PAGE, type Upload } from './inbox';
 import { displayName } from './media';
 import type { SimulatedLink } from './sim-link';
 import type { EventStreams } from './stream';
@@ -100,6 +99,16 @@ export function whatsappRoutes(
   const app = new Hono<AppEnv>();
   app.use('*', auth);
 
+  const uploading = async (c: Context, upload: Upload) => {
+    try {
+      return await inbox.upload(c.req.param('jid') ?? '', upload);
+    } catch (err) {
+      // The rest of a refused body is not worth receiving: close the connection after the reply.
+      if (err instanceof HttpError && err.status === 413) c.header('Connection', 'close');
+      throw err;
+    }
+  };
+
   app.get('/status', (c) => c.json(inbox.status()));
   app.post('/pair', async (c) => c.json(await inbox.pair((await parseBody(c, PairBody)).phone)));
   app.post('/logout', async (c) => c.json(await inbox.logout()));
@@ -168,7 +177,7 @@ export function whatsappRoutes(
 
   app.post('/chats/:jid/media', async (c) => {
     const { name, caption } = query(c, UploadQuery);
-    const message = await inbox.upload(c.req.param('jid'), {
+    const message = await uploading(c, {
       body: c.req.raw.body,
       length: contentLength(c),
       contentType: c.req.header('Content-Type'),
@@ -179,7 +188,7 @@ export function whatsappRoutes(
     return c.json({ message });
   });
   app.post('/chats/:jid/voice', async (c) => {
-    const message = await inbox.upload(c.req.param('jid'), {
+    const message = await uploading(c, {
       body: c.req.raw.body,
       length: contentLength(c),
       contentType: c.req.header('Content-Type'),

@@ -119,7 +119,7 @@ export const DEMO_EMAIL = 'ana@sorvel.com.br';
 export async function startTestServer(overrides: Partial<ServerConfig> = {}, dataDir?: string): Promise<TestServer> {
   const dir = dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'sorvel-wa-'));
   const config: ServerConfig = {
-    ...loadConfig([], {}),
+    ...loadConfig([], { NODE_ENV: 'test' }),
     dataDir: dir,
     port: 0,
     linkDelayMs: 0,
