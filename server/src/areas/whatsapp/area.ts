@@ -26,7 +26,11 @@ export const whatsappArea: Area = {
     const reports = new LinkReports(store, hub);
     const link = new SimulatedLink(
       db,
-      { pairDelayMs: config.linkDelayMs, pairingTtlMs: config.waPairingTtlMs, replyDelayMs: config.waReplyDelayMs },
+      {
+        pairDelayMs: config.linkDelayMs,
+        pairingTtlMs: config.waPairingTtlMs,
+        replyDelayMs: config.waReplyDelayMs,
+      },
       reports,
     );
     const inbox = new Inbox(store, mediaStore(config), hub, link, reports);

@@ -41,7 +41,10 @@ describe('chats', () => {
       pinned.map((c) => c.jid),
     );
     const rest = main.chats.slice(pinned.length).map((c) => c.last_message_at);
-    assert.deepEqual(rest, [...rest].sort((a, b) => b - a));
+    assert.deepEqual(
+      rest,
+      [...rest].sort((a, b) => b - a),
+    );
 
     const now = Date.now() / 1000;
     assert.ok(main.chats.some((c) => c.is_group && c.jid.endsWith('@g.us')));
@@ -50,8 +53,18 @@ describe('chats', () => {
     assert.ok(main.chats.reduce((n, c) => n + c.unread, 0) > 20);
     const mariana = main.chats.find((c) => c.jid === MARIANA);
     assert.deepEqual(
-      { name: mariana?.name, unread: mariana?.unread, pinned: mariana?.pinned, preview: mariana?.preview },
-      { name: 'Mariana Lopes', unread: 2, pinned: true, preview: 'O endereço é Rua Augusta, 1500 — loja 3.' },
+      {
+        name: mariana?.name,
+        unread: mariana?.unread,
+        pinned: mariana?.pinned,
+        preview: mariana?.preview,
+      },
+      {
+        name: 'Mariana Lopes',
+        unread: 2,
+        pinned: true,
+        preview: 'O endereço é Rua Augusta, 1500 — loja 3.',
+      },
     );
     assert.match(main.chats.find((c) => c.jid === TEAM)?.preview ?? '', /^\p{L}+: /u);
   });
@@ -61,8 +74,16 @@ describe('chats', () => {
     assert.ok(body.messages.length >= 5);
     assert.ok(body.messages.every((m) => m.starred && typeof m.chat_name === 'string'));
     const times = body.messages.map((m) => m.timestamp);
-    assert.deepEqual(times, [...times].sort((a, b) => b - a));
-    assert.ok(body.messages.some((m) => m.chat_name === 'Mariana Lopes' && m.media_name === 'Proposta comercial - Sorvel.pdf'));
+    assert.deepEqual(
+      times,
+      [...times].sort((a, b) => b - a),
+    );
+    assert.ok(
+      body.messages.some(
+        (m) =>
+          m.chat_name === 'Mariana Lopes' && m.media_name === 'Proposta comercial - Sorvel.pdf',
+      ),
+    );
   });
 
   it('pins, archives, mutes and marks unread, each with a chat-updated event', async () => {
@@ -72,7 +93,11 @@ describe('chats', () => {
       ['pin', { pin: false }, (c) => !c.pinned],
       ['archive', { archive: true }, (c) => c.archived],
       ['archive', { archive: false }, (c) => !c.archived],
-      ['mute', { duration: 28_800_000 }, (c) => Math.abs(c.muted_until - (Date.now() / 1000 + 28_800)) < 5],
+      [
+        'mute',
+        { duration: 28_800_000 },
+        (c) => Math.abs(c.muted_until - (Date.now() / 1000 + 28_800)) < 5,
+      ],
       ['mute', { duration: null }, (c) => c.muted_until === 0],
       ['unread', undefined, (c) => c.unread === 1],
     ];
@@ -127,7 +152,10 @@ describe('chats', () => {
 
     assert.equal((await action(MARIANA, 'clear')).status, 204);
     assert.deepEqual(await events.event('chat-cleared'), { jid: MARIANA });
-    assert.deepEqual((await t.api('GET', `/api/whatsapp/chats/${jidPath(MARIANA)}/messages`)).body, { messages: [] });
+    assert.deepEqual(
+      (await t.api('GET', `/api/whatsapp/chats/${jidPath(MARIANA)}/messages`)).body,
+      { messages: [] },
+    );
     const cleared = await chat(MARIANA);
     assert.deepEqual([cleared?.unread, cleared?.preview], [0, undefined]);
     // The proposal is also attached in another chat, so its file stays.
@@ -148,7 +176,10 @@ describe('chats', () => {
 
   it('starts a chat with a number that has WhatsApp', async () => {
     const events = await t.stream();
-    const fresh = await t.api<{ chat: ChatRecord }>('POST', '/api/whatsapp/chats', { phone: '(48) 99123-4567', dialCode: '55' });
+    const fresh = await t.api<{ chat: ChatRecord }>('POST', '/api/whatsapp/chats', {
+      phone: '(48) 99123-4567',
+      dialCode: '55',
+    });
     assert.equal(fresh.status, 200);
     assert.deepEqual(
       { jid: fresh.body.chat.jid, name: fresh.body.chat.name, unread: fresh.body.chat.unread },
@@ -157,9 +188,15 @@ describe('chats', () => {
     assert.deepEqual(await events.event('chat-new'), { jid: '5548991234567@s.whatsapp.net' });
     assert.ok(await chat('5548991234567@s.whatsapp.net'));
 
-    const known = await t.api<{ chat: ChatRecord }>('POST', '/api/whatsapp/chats', { phone: '011 98765-4321', dialCode: '55' });
+    const known = await t.api<{ chat: ChatRecord }>('POST', '/api/whatsapp/chats', {
+      phone: '011 98765-4321',
+      dialCode: '55',
+    });
     assert.equal(known.body.chat.jid, MARIANA);
-    assert.equal((await t.api('POST', '/api/whatsapp/chats', { phone: '912 345 678', dialCode: 351 })).status, 200);
+    assert.equal(
+      (await t.api('POST', '/api/whatsapp/chats', { phone: '912 345 678', dialCode: 351 })).status,
+      200,
+    );
     await events.close();
   });
 
@@ -186,7 +223,11 @@ describe('chats', () => {
       ['clear', undefined],
       ['subscribe', undefined],
     ] as const) {
-      assert.deepEqual(await action(unknown, what, body), { status: 404, body: { error: 'Not found' } }, what);
+      assert.deepEqual(
+        await action(unknown, what, body),
+        { status: 404, body: { error: 'Not found' } },
+        what,
+      );
     }
     const bad: [string, unknown][] = [
       ['pin', { pin: 'yes' }],

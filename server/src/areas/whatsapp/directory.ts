@@ -28,11 +28,31 @@ export const CONTACTS: DemoContact[] = [
 ];
 
 export const GROUPS: DemoGroup[] = [
-  { jid: '120363025246125486@g.us', name: 'Equipe Comercial Sorvel', members: ['Diego Fagundes', 'Carla Menezes', 'Bruno Araújo'] },
-  { jid: '120363041234567890@g.us', name: 'Clientes VIP — Atendimento', members: ['Mariana Lopes', 'Henrique Lima', 'Sofia Andrade'] },
-  { jid: '120363059876543210@g.us', name: 'Fornecedores Embalagens', members: ['Paulo Henrique', 'Renata Costa'] },
-  { jid: '120363067777777777@g.us', name: 'Feira do Varejo 2025', members: ['Eduardo Santos', 'Camila Duarte'] },
-  { jid: '120363088888888888@g.us', name: 'Happy hour do time 🍻', members: ['Diego Fagundes', 'Carla Menezes', 'Élisa Conceição'] },
+  {
+    jid: '120363025246125486@g.us',
+    name: 'Equipe Comercial Sorvel',
+    members: ['Diego Fagundes', 'Carla Menezes', 'Bruno Araújo'],
+  },
+  {
+    jid: '120363041234567890@g.us',
+    name: 'Clientes VIP — Atendimento',
+    members: ['Mariana Lopes', 'Henrique Lima', 'Sofia Andrade'],
+  },
+  {
+    jid: '120363059876543210@g.us',
+    name: 'Fornecedores Embalagens',
+    members: ['Paulo Henrique', 'Renata Costa'],
+  },
+  {
+    jid: '120363067777777777@g.us',
+    name: 'Feira do Varejo 2025',
+    members: ['Eduardo Santos', 'Camila Duarte'],
+  },
+  {
+    jid: '120363088888888888@g.us',
+    name: 'Happy hour do time 🍻',
+    members: ['Diego Fagundes', 'Carla Menezes', 'Élisa Conceição'],
+  },
 ];
 
 export const ANSWERS = [

@@ -64,7 +64,14 @@ function teamThread(): SeedMessage[] {
   return Array.from({ length: count }, (_, i): SeedMessage => {
     const ago = 8 + (count - 1 - i) * 45;
     const text = TEAM_LINES[i % TEAM_LINES.length] ?? '';
-    if (i === 40) return { ago, from: 'Carla Menezes', media: 'salesChart', text: 'Resultado do mês até agora 📈', starred: true };
+    if (i === 40)
+      return {
+        ago,
+        from: 'Carla Menezes',
+        media: 'salesChart',
+        text: 'Resultado do mês até agora 📈',
+        starred: true,
+      };
     if (i % 7 === 3 && i < count - 5) return { ago, me: true, text };
     return { ago, from: members[i % members.length], text, reaction: i === 22 ? '👏' : undefined };
   });
@@ -80,7 +87,11 @@ function vipThread(): SeedMessage[] {
     'Dá para antecipar a entrega para quarta?',
   ];
   return [
-    { ago: 2 * DAY, me: true, text: 'Bom dia a todos! Este é o canal de atendimento prioritário da Sorvel.' },
+    {
+      ago: 2 * DAY,
+      me: true,
+      text: 'Bom dia a todos! Este é o canal de atendimento prioritário da Sorvel.',
+    },
     { ago: 2 * DAY - 5, from: 'Mariana Lopes', text: 'Ótimo, obrigada!' },
     ...Array.from({ length: 12 }, (_, i): SeedMessage => ({
       ago: 300 - i * 20,
@@ -97,10 +108,19 @@ export const SEED_CHATS: SeedChat[] = [
     unread: 2,
     messages: [
       { ago: 3 * DAY, text: 'Bom dia! Vocês ainda têm os displays de balcão em estoque?' },
-      { ago: 3 * DAY - 10, me: true, text: 'Bom dia, Mariana! Temos sim. Quantas unidades você precisa?' },
+      {
+        ago: 3 * DAY - 10,
+        me: true,
+        text: 'Bom dia, Mariana! Temos sim. Quantas unidades você precisa?',
+      },
       { ago: 3 * DAY - 20, text: 'Uns 12, e talvez 4 expositores refrigerados.' },
       { ago: 3 * DAY - 30, me: true, media: 'proposal', starred: true, reaction: '👍' },
-      { ago: 2 * DAY, media: 'shopPhoto', text: 'Olha como ficou a vitrine com os displays de amostra!', reaction: '❤️' },
+      {
+        ago: 2 * DAY,
+        media: 'shopPhoto',
+        text: 'Olha como ficou a vitrine com os displays de amostra!',
+        reaction: '❤️',
+      },
       { ago: 2 * DAY - 10, me: true, text: 'Ficou linda! 😍' },
       { ago: DAY + 60, media: 'voiceNote' },
       { ago: DAY + 50, me: true, media: 'video', text: 'Vídeo da demonstração do expositor' },
@@ -116,10 +136,20 @@ export const SEED_CHATS: SeedChat[] = [
     pinRank: 2,
     history: { count: 8, spacing: 6 * HOUR },
     messages: [
-      { ago: DAY + 60, text: 'Rafael aqui, da Teixeira Distribuidora. Tudo certo com o pedido 4821?' },
+      {
+        ago: DAY + 60,
+        text: 'Rafael aqui, da Teixeira Distribuidora. Tudo certo com o pedido 4821?',
+      },
       { ago: DAY + 50, me: true, text: 'Oi, Rafael! Pedido confirmado, sai amanhã cedo.' },
       { ago: DAY + 40, text: 'Beleza. Me manda a nota quando emitir?', reaction: '👍' },
-      { ago: 5 * HOUR, me: true, text: 'Nota emitida! Número 000.483.221.', edited: 1, starred: true, replyTo: 2 },
+      {
+        ago: 5 * HOUR,
+        me: true,
+        text: 'Nota emitida! Número 000.483.221.',
+        edited: 1,
+        starred: true,
+        replyTo: 2,
+      },
       { ago: 5 * HOUR - 10, text: 'Valeu! 🙏' },
       { ago: 30, me: true, text: 'Precisa de mais alguma coisa esta semana?', status: 'delivered' },
     ],
@@ -170,7 +200,11 @@ export const SEED_CHATS: SeedChat[] = [
   {
     id: '5561996543210',
     messages: [
-      { ago: 2 * DAY, me: true, text: 'Patrícia, segue o link da reunião: meet.sorvel.com.br/patricia' },
+      {
+        ago: 2 * DAY,
+        me: true,
+        text: 'Patrícia, segue o link da reunião: meet.sorvel.com.br/patricia',
+      },
       { ago: 2 * DAY - 10, text: 'Obrigada! Até amanhã.' },
     ],
   },
@@ -194,7 +228,12 @@ export const SEED_CHATS: SeedChat[] = [
     id: '5585997654321',
     messages: [
       { ago: 7 * DAY, text: 'Fechado então, aguardo o contrato.' },
-      { ago: 7 * DAY - 30, me: true, text: 'Contrato enviado para assinatura digital.', starred: true },
+      {
+        ago: 7 * DAY - 30,
+        me: true,
+        text: 'Contrato enviado para assinatura digital.',
+        starred: true,
+      },
     ],
   },
   {
@@ -208,7 +247,11 @@ export const SEED_CHATS: SeedChat[] = [
     archived: true,
     messages: [
       { ago: 21 * DAY, text: 'Não tenho mais interesse, obrigado.' },
-      { ago: 21 * DAY - 15, me: true, text: 'Tudo bem, Rodrigo. Qualquer coisa estamos à disposição.' },
+      {
+        ago: 21 * DAY - 15,
+        me: true,
+        text: 'Tudo bem, Rodrigo. Qualquer coisa estamos à disposição.',
+      },
     ],
   },
   {
@@ -222,7 +265,9 @@ export const SEED_CHATS: SeedChat[] = [
   },
   {
     id: '5562998765432',
-    messages: [{ ago: 50 * HOUR, me: true, text: 'Eduardo, a amostra chegou?', status: 'delivered' }],
+    messages: [
+      { ago: 50 * HOUR, me: true, text: 'Eduardo, a amostra chegou?', status: 'delivered' },
+    ],
   },
   {
     id: '5527999887766',
@@ -269,7 +314,12 @@ export const SEED_CHATS: SeedChat[] = [
   {
     id: '5511943218765',
     unread: 1,
-    messages: [{ ago: 5, text: 'Boa tarde, peguei seu contato com a Carla. Vocês fazem orçamento para eventos?' }],
+    messages: [
+      {
+        ago: 5,
+        text: 'Boa tarde, peguei seu contato com a Carla. Vocês fazem orçamento para eventos?',
+      },
+    ],
   },
   {
     id: GROUPS[1]?.jid ?? '',

@@ -49,8 +49,10 @@ export class Inbox {
 
   async pair(phone: string): Promise<StatusRecord> {
     const digits = phone.replace(/\D/g, '');
-    if (!/^\d{10,15}$/.test(digits)) throw new HttpError(400, 'Número inválido: use DDI + DDD + número.');
-    if (this.link.status().status === 'connected') throw new HttpError(409, 'O WhatsApp já está conectado.');
+    if (!/^\d{10,15}$/.test(digits))
+      throw new HttpError(400, 'Número inválido: use DDI + DDD + número.');
+    if (this.link.status().status === 'connected')
+      throw new HttpError(409, 'O WhatsApp já está conectado.');
     return this.link.pair(digits);
   }
 
@@ -60,7 +62,10 @@ export class Inbox {
 
   chats(archived: boolean): { chats: ChatRecord[]; archivedCount: number } {
     this.requireConnected();
-    return { chats: this.store.chats(archived).map(chatJson), archivedCount: this.store.archivedCount() };
+    return {
+      chats: this.store.chats(archived).map(chatJson),
+      archivedCount: this.store.archivedCount(),
+    };
   }
 
   starred(): { messages: MessageRecord[] } {
@@ -85,10 +90,15 @@ export class Inbox {
   messages(jid: string, before: number | undefined, limit: number): { messages: MessageRecord[] } {
     this.requireConnected();
     this.requireChat(jid);
-    return { messages: this.store.page(jid, before ?? Number.MAX_SAFE_INTEGER, limit).map(messageJson) };
+    return {
+      messages: this.store.page(jid, before ?? Number.MAX_SAFE_INTEGER, limit).map(messageJson),
+    };
   }
 
-  async history(jid: string, before: number): Promise<{ messages: MessageRecord[]; added: number }> {
+  async history(
+    jid: string,
+    before: number,
+  ): Promise<{ messages: MessageRecord[]; added: number }> {
     this.requireConnected();
     this.requireChat(jid);
     const older = await this.link.fetchHistory(jid, before, PAGE);
@@ -114,7 +124,14 @@ export class Inbox {
     const content: OutgoingContent = {
       type: source.type as OutgoingContent['type'],
       body: source.body,
-      media: source.media_id ? this.outgoingMedia(source.media_id, source.media_mime, source.media_size, source.media_name) : undefined,
+      media: source.media_id
+        ? this.outgoingMedia(
+            source.media_id,
+            source.media_mime,
+            source.media_size,
+            source.media_name,
+          )
+        : undefined,
     };
     return this.keepOwn(to, await this.link.send(to, content), content, source.media_name);
   }
@@ -123,8 +140,11 @@ export class Inbox {
     this.requireConnected();
     this.requireChat(jid);
     const mime = normaliseMime(upload.contentType);
-    if (upload.voice && !mime.startsWith('audio/')) throw new HttpError(415, 'A gravação precisa ser um arquivo de áudio.');
-    const tooLarge = upload.voice ? 'Áudio muito grande (máx. 32 MB).' : 'Arquivo muito grande (máx. 32 MB).';
+    if (upload.voice && !mime.startsWith('audio/'))
+      throw new HttpError(415, 'A gravação precisa ser um arquivo de áudio.');
+    const tooLarge = upload.voice
+      ? 'Áudio muito grande (máx. 32 MB).'
+      : 'Arquivo muito grande (máx. 32 MB).';
     const saved = await this.media.save(upload.body, upload.length, tooLarge);
     this.store.insertMedia(saved.id, mime, saved.size);
     const name = upload.name ?? null;
@@ -184,7 +204,8 @@ export class Inbox {
     if (!message) throw notFound();
     const jid = message.chat_jid;
     if (scope === 'everyone') {
-      if (!message.from_me) throw new HttpError(403, 'Só é possível apagar para todos as mensagens enviadas por você.');
+      if (!message.from_me)
+        throw new HttpError(403, 'Só é possível apagar para todos as mensagens enviadas por você.');
       await this.link.revoke(jid, waId);
       this.store.revoke(waId);
     } else {
@@ -205,7 +226,12 @@ export class Inbox {
     await this.link.edit(message.chat_jid, waId, text);
     const editedAt = nowSeconds();
     this.store.edit(waId, text, editedAt);
-    this.hub.emit('message-edited', { wa_id: waId, chat_jid: message.chat_jid, body: text, edited_at: editedAt });
+    this.hub.emit('message-edited', {
+      wa_id: waId,
+      chat_jid: message.chat_jid,
+      body: text,
+      edited_at: editedAt,
+    });
   }
 
   async star(waId: string, starred: boolean): Promise<void> {
@@ -217,11 +243,15 @@ export class Inbox {
   }
 
   async pin(jid: string, pin: boolean): Promise<void> {
-    await this.changeChat(jid, { kind: 'pin', on: pin }, () => this.store.setPinned(jid, pin ? Date.now() : 0));
+    await this.changeChat(jid, { kind: 'pin', on: pin }, () =>
+      this.store.setPinned(jid, pin ? Date.now() : 0),
+    );
   }
 
   async archive(jid: string, archive: boolean): Promise<void> {
-    await this.changeChat(jid, { kind: 'archive', on: archive }, () => this.store.setArchived(jid, archive));
+    await this.changeChat(jid, { kind: 'archive', on: archive }, () =>
+      this.store.setArchived(jid, archive),
+    );
   }
 
   /** Muted for `durationMs` from now; null unmutes. */
@@ -263,8 +293,13 @@ export class Inbox {
   mediaFile(waId: string): { file: string; mime: string; size: number } {
     this.requireConnected();
     const message = this.store.message(waId);
-    if (!message?.media_id || message.media_mime === null || message.media_size === null) throw notFound();
-    return { file: this.media.pathOf(message.media_id), mime: message.media_mime, size: message.media_size };
+    if (!message?.media_id || message.media_mime === null || message.media_size === null)
+      throw notFound();
+    return {
+      file: this.media.pathOf(message.media_id),
+      mime: message.media_mime,
+      size: message.media_size,
+    };
   }
 
   private requireConnected(): void {
@@ -286,7 +321,13 @@ export class Inbox {
   }
 
   private outgoingMedia(id: string, mime: string | null, size: number | null, name: string | null) {
-    return { id, file: this.media.pathOf(id), mime: mime ?? 'application/octet-stream', size: size ?? 0, name };
+    return {
+      id,
+      file: this.media.pathOf(id),
+      mime: mime ?? 'application/octet-stream',
+      size: size ?? 0,
+      name,
+    };
   }
 
   private async changeChat(jid: string, change: ChatChange, apply: () => void): Promise<void> {
@@ -298,7 +339,12 @@ export class Inbox {
   }
 
   /** Stores a message the company's number just sent and shows it on every open stream. */
-  private keepOwn(jid: string, sent: SentMessage, content: OutgoingContent, mediaName: string | null): MessageRecord {
+  private keepOwn(
+    jid: string,
+    sent: SentMessage,
+    content: OutgoingContent,
+    mediaName: string | null,
+  ): MessageRecord {
     const row = this.store.transaction(() => {
       // The chat may have been deleted while the link was sending.
       this.requireChat(jid);

@@ -7,7 +7,13 @@ import type { DeliveryStatus, MessageType, StatusRecord } from './records';
 export type PresenceState = 'composing' | 'recording' | 'paused';
 
 /** A stored attachment, for a link that has to upload it. */
-export type OutgoingMedia = { id: string; file: string; mime: string; size: number; name: string | null };
+export type OutgoingMedia = {
+  id: string;
+  file: string;
+  mime: string;
+  size: number;
+  name: string | null;
+};
 
 export type OutgoingContent = {
   type: MessageType;

@@ -8,7 +8,7 @@ import { makeMp4 } from './mp4';
 /** Top-level boxes of an MP4 as [type, start, size]. */
 function boxes(buf: Buffer, from = 0, to = buf.length): [string, number, number][] {
   const out: [string, number, number][] = [];
-  for (let at = from; at < to; ) {
+  for (let at = from; at < to;) {
     const size = buf.readUInt32BE(at);
     assert.ok(size >= 8 && at + size <= to, `box at ${at} of size ${size}`);
     out.push([buf.toString('latin1', at + 4, at + 8), at, size]);
@@ -22,11 +22,15 @@ describe('generated demo media', () => {
     const png = makePng(3, 2, (x, y) => [x, y, 9, 255]);
     assert.deepEqual([...png.subarray(0, 8)], [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
     const chunks: [string, Buffer][] = [];
-    for (let at = 8; at < png.length; ) {
+    for (let at = 8; at < png.length;) {
       const len = png.readUInt32BE(at);
       const type = png.toString('latin1', at + 4, at + 8);
       const data = png.subarray(at + 8, at + 8 + len);
-      assert.equal(png.readUInt32BE(at + 8 + len), zlib.crc32(png.subarray(at + 4, at + 8 + len)), type);
+      assert.equal(
+        png.readUInt32BE(at + 8 + len),
+        zlib.crc32(png.subarray(at + 4, at + 8 + len)),
+        type,
+      );
       chunks.push([type, data]);
       at += 12 + len;
     }
@@ -48,7 +52,10 @@ describe('generated demo media', () => {
     assert.equal(wav.toString('latin1', 8, 16), 'WAVEfmt ');
     assert.equal(wav.readUInt32LE(24), 8000);
     assert.equal(wav.readUInt32LE(40), 8);
-    assert.deepEqual([0, 1, 2, 3].map((i) => wav.readInt16LE(44 + i * 2)), [0, 32767, -32767, 32767]);
+    assert.deepEqual(
+      [0, 1, 2, 3].map((i) => wav.readInt16LE(44 + i * 2)),
+      [0, 32767, -32767, 32767],
+    );
   });
 
   it('writes a PDF whose cross-reference table points at its objects', () => {
@@ -56,7 +63,9 @@ describe('generated demo media', () => {
     const text = pdf.toString('latin1');
     const xrefAt = Number(/startxref\n(\d+)/.exec(text)?.[1]);
     assert.equal(text.slice(xrefAt, xrefAt + 4), 'xref');
-    const offsets = [...text.slice(xrefAt).matchAll(/^(\d{10}) 00000 n $/gm)].map((m) => Number(m[1]));
+    const offsets = [...text.slice(xrefAt).matchAll(/^(\d{10}) 00000 n $/gm)].map((m) =>
+      Number(m[1]),
+    );
     assert.equal(offsets.length, 5);
     offsets.forEach((o, i) => assert.ok(text.startsWith(`${i + 1} 0 obj`, o), `object ${i + 1}`));
     assert.ok(text.includes('(Título \\(teste\\)) Tj'));
@@ -90,7 +99,10 @@ describe('generated demo media', () => {
     assert.equal(at, mp4.length);
     // 40x33 is cut to whole macroblocks.
     const tkhd = mp4.indexOf('tkhd');
-    assert.deepEqual([mp4.readUInt32BE(tkhd + 80) >>> 16, mp4.readUInt32BE(tkhd + 84) >>> 16], [32, 32]);
+    assert.deepEqual(
+      [mp4.readUInt32BE(tkhd + 80) >>> 16, mp4.readUInt32BE(tkhd + 84) >>> 16],
+      [32, 32],
+    );
   });
 
   it('makes every catalogue entry non-empty', () => {

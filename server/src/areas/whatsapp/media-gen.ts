@@ -15,7 +15,11 @@ function pngChunk(type: string, data: Buffer): Buffer {
 }
 
 /** An RGBA PNG of the given size, one call of `pixel` per pixel. */
-export function makePng(width: number, height: number, pixel: (x: number, y: number) => Rgba): Buffer {
+export function makePng(
+  width: number,
+  height: number,
+  pixel: (x: number, y: number) => Rgba,
+): Buffer {
   const raw = Buffer.alloc((width * 4 + 1) * height);
   for (let y = 0; y < height; y++) {
     const row = y * (width * 4 + 1); // each row starts with filter type 0
@@ -36,7 +40,9 @@ export function makePng(width: number, height: number, pixel: (x: number, y: num
 /** 16-bit mono PCM WAV. */
 export function makeWav(sampleRate: number, samples: Float32Array): Buffer {
   const data = Buffer.alloc(samples.length * 2);
-  samples.forEach((s, i) => data.writeInt16LE(Math.round(Math.max(-1, Math.min(1, s)) * 32767), i * 2));
+  samples.forEach((s, i) =>
+    data.writeInt16LE(Math.round(Math.max(-1, Math.min(1, s)) * 32767), i * 2),
+  );
   const head = Buffer.alloc(44);
   head.write('RIFF', 0, 'ascii');
   head.writeUInt32LE(36 + data.length, 4);
@@ -93,7 +99,8 @@ function shopPhoto(): Buffer {
     const hill = 170 + 18 * Math.sin(x / 38);
     if (y > hill) return [mix(80, 40, (y - hill) / 80), mix(160, 110, (y - hill) / 80), 70, 255];
     // A display stand in front of the sky.
-    if (x > 60 && x < 150 && y > 110 && y < hill) return (x - 60) % 30 < 26 ? [196, 78, 52, 255] : [120, 40, 30, 255];
+    if (x > 60 && x < 150 && y > 110 && y < hill)
+      return (x - 60) % 30 < 26 ? [196, 78, 52, 255] : [120, 40, 30, 255];
     return [mix(110, 230, y / 170), mix(170, 240, y / 170), 250, 255];
   });
 }
@@ -104,7 +111,8 @@ function salesChart(): Buffer {
     if (y === 180 && x > 20 && x < 300) return [60, 60, 60, 255];
     const i = Math.floor((x - 30) / 45);
     const inBar = i >= 0 && i < bars.length && (x - 30) % 45 < 30;
-    if (inBar && y < 180 && y > 180 - 160 * (bars[i] ?? 0)) return i === 4 ? [0, 168, 132, 255] : [90, 140, 200, 255];
+    if (inBar && y < 180 && y > 180 - 160 * (bars[i] ?? 0))
+      return i === 4 ? [0, 168, 132, 255] : [90, 140, 200, 255];
     return [250, 250, 247, 255];
   });
 }
@@ -130,7 +138,8 @@ function voiceNote(): Buffer {
     const pitch = 150 + 25 * Math.sin(t * 2.1);
     phase += (2 * Math.PI * pitch) / rate;
     const syllable = Math.max(0, Math.sin(t * Math.PI * 4.2)) ** 2 * (t % 1 < 0.85 ? 1 : 0.1);
-    samples[i] = 0.5 * syllable * (Math.sin(phase) + 0.5 * Math.sin(2 * phase) + 0.25 * Math.sin(3 * phase));
+    samples[i] =
+      0.5 * syllable * (Math.sin(phase) + 0.5 * Math.sin(2 * phase) + 0.25 * Math.sin(3 * phase));
   }
   return makeWav(rate, samples);
 }
@@ -173,7 +182,12 @@ function priceTable(): Buffer {
   return Buffer.from(`\ufeff${rows.join('\r\n')}\r\n`, 'utf8');
 }
 
-export type DemoMedia = { type: 'image' | 'sticker' | 'audio' | 'video' | 'document'; mime: string; name: string | null; make: () => Buffer };
+export type DemoMedia = {
+  type: 'image' | 'sticker' | 'audio' | 'video' | 'document';
+  mime: string;
+  name: string | null;
+  make: () => Buffer;
+};
 
 export const DEMO_MEDIA = {
   shopPhoto: { type: 'image', mime: 'image/png', name: 'vitrine.png', make: shopPhoto },
@@ -181,8 +195,18 @@ export const DEMO_MEDIA = {
   sticker: { type: 'sticker', mime: 'image/png', name: null, make: smileySticker },
   voiceNote: { type: 'audio', mime: 'audio/wav', name: null, make: voiceNote },
   video: { type: 'video', mime: 'video/mp4', name: 'demonstracao.mp4', make: demoVideo },
-  proposal: { type: 'document', mime: 'application/pdf', name: 'Proposta comercial - Sorvel.pdf', make: proposalPdf },
-  priceTable: { type: 'document', mime: 'text/csv', name: 'Tabela de preços 2025.csv', make: priceTable },
+  proposal: {
+    type: 'document',
+    mime: 'application/pdf',
+    name: 'Proposta comercial - Sorvel.pdf',
+    make: proposalPdf,
+  },
+  priceTable: {
+    type: 'document',
+    mime: 'text/csv',
+    name: 'Tabela de preços 2025.csv',
+    make: priceTable,
+  },
 } satisfies Record<string, DemoMedia>;
 
 export type DemoMediaKey = keyof typeof DEMO_MEDIA;

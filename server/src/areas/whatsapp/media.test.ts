@@ -25,16 +25,25 @@ describe('media', () => {
   const post = async (pathname: string, body: Uint8Array, contentType?: string) => {
     const headers: Record<string, string> = { Authorization: `Bearer ${t.token}` };
     if (contentType) headers['Content-Type'] = contentType;
-    const res = await fetch(t.url + pathname, { method: 'POST', headers, body: new Uint8Array(body) });
+    const res = await fetch(t.url + pathname, {
+      method: 'POST',
+      headers,
+      body: new Uint8Array(body),
+    });
     return { status: res.status, body: await res.json() };
   };
   const get = (waId: string, headers: Record<string, string> = {}) =>
-    fetch(`${t.url}/api/whatsapp/media/${waId}`, { headers: { Authorization: `Bearer ${t.token}`, ...headers } });
+    fetch(`${t.url}/api/whatsapp/media/${waId}`, {
+      headers: { Authorization: `Bearer ${t.token}`, ...headers },
+    });
 
   /** Plain HTTP, so a test can declare a length or stream past the limit; resolves with the reply even if the body is cut off. */
   const rawPost = (pathname: string, headers: Record<string, string>, chunks: Iterable<Buffer>) =>
     new Promise<{ status: number; body: unknown }>((resolve, reject) => {
-      const req = http.request(t.url + pathname, { method: 'POST', headers: { Authorization: `Bearer ${t.token}`, ...headers } });
+      const req = http.request(t.url + pathname, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${t.token}`, ...headers },
+      });
       req.on('response', (res) => {
         let text = '';
         res.on('data', (c: Buffer) => (text += c.toString()));
@@ -54,11 +63,24 @@ describe('media', () => {
   it('keeps an upload with its content type and serves the same bytes back', async () => {
     const png = makePng(4, 3, (x, y) => [x * 60, y * 80, 200, 255]);
     const events = await t.stream();
-    const res = await post(`${upload}/media?name=foto+da+loja.png&caption=+Nova+vitrine+`, png, 'image/png');
+    const res = await post(
+      `${upload}/media?name=foto+da+loja.png&caption=+Nova+vitrine+`,
+      png,
+      'image/png',
+    );
     assert.equal(res.status, 200);
     const message = res.body.message as MessageRecord;
     assert.deepEqual(
-      [message.chat_jid, message.from_me, message.type, message.body, message.media_mime, message.media_name, message.media_size, message.status],
+      [
+        message.chat_jid,
+        message.from_me,
+        message.type,
+        message.body,
+        message.media_mime,
+        message.media_name,
+        message.media_size,
+        message.status,
+      ],
       [LUCAS, true, 'image', 'Nova vitrine', 'image/png', 'foto da loja.png', png.length, 'sent'],
     );
     assert.deepEqual(await events.event('messages'), [message]);
@@ -83,7 +105,11 @@ describe('media', () => {
     ];
     for (const [contentType, mime, type] of cases) {
       const { body } = await post(`${upload}/media?name=x`, Buffer.from('bytes'), contentType);
-      assert.deepEqual([body.message.media_mime, body.message.type], [mime, type], String(contentType));
+      assert.deepEqual(
+        [body.message.media_mime, body.message.type],
+        [mime, type],
+        String(contentType),
+      );
       assert.equal((await get(body.message.wa_id)).headers.get('content-type'), mime);
     }
   });
@@ -98,7 +124,11 @@ describe('media', () => {
       ['', 'arquivo'],
     ];
     for (const [query, label] of cases) {
-      const { status, body } = await post(`${upload}/media${query}`, Buffer.from('x'), 'text/plain');
+      const { status, body } = await post(
+        `${upload}/media${query}`,
+        Buffer.from('x'),
+        'text/plain',
+      );
       assert.equal(status, 200);
       assert.equal(body.message.media_name, label);
     }
@@ -111,12 +141,19 @@ describe('media', () => {
   it('takes voice notes as audio only', async () => {
     const ok = await post(`${upload}/voice`, Buffer.from('voice'), 'audio/mp4');
     assert.equal(ok.status, 200);
-    assert.deepEqual([ok.body.message.type, ok.body.message.media_mime, ok.body.message.media_name], ['audio', 'audio/mp4', undefined]);
+    assert.deepEqual(
+      [ok.body.message.type, ok.body.message.media_mime, ok.body.message.media_name],
+      ['audio', 'audio/mp4', undefined],
+    );
     assert.equal((await post(`${upload}/voice`, Buffer.from('x'), 'image/png')).status, 415);
   });
 
   it('accepts exactly 32 MiB', async () => {
-    const res = await post(`${upload}/media?name=big.bin`, Buffer.alloc(MAX_UPLOAD_BYTES, 7), 'application/octet-stream');
+    const res = await post(
+      `${upload}/media?name=big.bin`,
+      Buffer.alloc(MAX_UPLOAD_BYTES, 7),
+      'application/octet-stream',
+    );
     assert.equal(res.status, 200);
     assert.equal(res.body.message.media_size, MAX_UPLOAD_BYTES);
   });
@@ -125,17 +162,30 @@ describe('media', () => {
     const before = files();
     const declared = await rawPost(
       `${upload}/media?name=big.bin`,
-      { 'Content-Type': 'application/octet-stream', 'Content-Length': String(MAX_UPLOAD_BYTES + 1) },
+      {
+        'Content-Type': 'application/octet-stream',
+        'Content-Length': String(MAX_UPLOAD_BYTES + 1),
+      },
       [Buffer.alloc(1024)],
     );
-    assert.deepEqual(declared, { status: 413, body: { error: 'Arquivo muito grande (máx. 32 MB).' } });
+    assert.deepEqual(declared, {
+      status: 413,
+      body: { error: 'Arquivo muito grande (máx. 32 MB).' },
+    });
 
     function* overLimit() {
       const chunk = Buffer.alloc(1024 * 1024, 1);
       for (let sent = 0; sent <= MAX_UPLOAD_BYTES; sent += chunk.length) yield chunk;
     }
-    const streamed = await rawPost(`${upload}/voice`, { 'Content-Type': 'audio/mp4', 'Transfer-Encoding': 'chunked' }, overLimit());
-    assert.deepEqual(streamed, { status: 413, body: { error: 'Áudio muito grande (máx. 32 MB).' } });
+    const streamed = await rawPost(
+      `${upload}/voice`,
+      { 'Content-Type': 'audio/mp4', 'Transfer-Encoding': 'chunked' },
+      overLimit(),
+    );
+    assert.deepEqual(streamed, {
+      status: 413,
+      body: { error: 'Áudio muito grande (máx. 32 MB).' },
+    });
     assert.deepEqual(files(), before);
   });
 
@@ -145,8 +195,21 @@ describe('media', () => {
       status: 400,
       body: { error: 'Arquivo vazio.' },
     });
-    assert.equal((await post(`/api/whatsapp/chats/${jidPath('5500000000000@s.whatsapp.net')}/media`, Buffer.from('x'), 'text/plain')).status, 404);
-    assert.equal((await post(`${upload}/media?caption=${'a'.repeat(1025)}`, Buffer.from('x'), 'text/plain')).status, 400);
+    assert.equal(
+      (
+        await post(
+          `/api/whatsapp/chats/${jidPath('5500000000000@s.whatsapp.net')}/media`,
+          Buffer.from('x'),
+          'text/plain',
+        )
+      ).status,
+      404,
+    );
+    assert.equal(
+      (await post(`${upload}/media?caption=${'a'.repeat(1025)}`, Buffer.from('x'), 'text/plain'))
+        .status,
+      400,
+    );
     assert.deepEqual(files(), before);
   });
 
@@ -179,7 +242,12 @@ describe('media', () => {
     const cases: [string, number, string | null, Buffer | null][] = [
       ['bytes=0-9', 206, `bytes 0-9/${size}`, whole.subarray(0, 10)],
       ['bytes=-5', 206, `bytes ${size - 5}-${size - 1}/${size}`, whole.subarray(size - 5)],
-      [`bytes=${size - 3}-`, 206, `bytes ${size - 3}-${size - 1}/${size}`, whole.subarray(size - 3)],
+      [
+        `bytes=${size - 3}-`,
+        206,
+        `bytes ${size - 3}-${size - 1}/${size}`,
+        whole.subarray(size - 3),
+      ],
       [`bytes=${size}-`, 416, `bytes */${size}`, null],
       ['bytes=5-2', 416, `bytes */${size}`, null],
     ];
@@ -198,7 +266,14 @@ describe('media', () => {
     assert.equal((await fetch(`${t.url}/api/whatsapp/media/${photo.wa_id}`)).status, 401);
     assert.equal((await get(photo.wa_id)).status, 200);
     const fileName = files()[0]!;
-    for (const id of ['NOPE', '..%2F..%2Fcrm.sqlite', '..%2Fjwt-secret', '%2E%2E', fileName, `..%2Fwa-media%2F${fileName}`]) {
+    for (const id of [
+      'NOPE',
+      '..%2F..%2Fcrm.sqlite',
+      '..%2Fjwt-secret',
+      '%2E%2E',
+      fileName,
+      `..%2Fwa-media%2F${fileName}`,
+    ]) {
       const res = await get(id);
       assert.equal(res.status, 404, id);
       assert.deepEqual(await res.json(), { error: 'Not found' }, id);

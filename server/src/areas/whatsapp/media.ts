@@ -19,7 +19,10 @@ export function normaliseMime(header: string | undefined): string {
 /** A file name as a label only: its last path part, without control characters, at most 200 characters. */
 export function displayName(name: string | undefined): string {
   const base = (name ?? '').split(/[/\\]/).pop() ?? '';
-  const clean = base.replace(/[\u0000-\u001f\u007f]/g, '').trim().slice(0, 200);
+  const clean = base
+    .replace(/[\u0000-\u001f\u007f]/g, '')
+    .trim()
+    .slice(0, 200);
   return clean || 'arquivo';
 }
 
@@ -48,7 +51,8 @@ export class MediaStore {
     declaredLength: number | undefined,
     tooLarge: string,
   ): Promise<{ id: string; size: number }> {
-    if (declaredLength !== undefined && declaredLength > MAX_UPLOAD_BYTES) throw new HttpError(413, tooLarge);
+    if (declaredLength !== undefined && declaredLength > MAX_UPLOAD_BYTES)
+      throw new HttpError(413, tooLarge);
     if (!body) throw new HttpError(400, 'Arquivo vazio.');
     const id = randomUUID();
     const file = this.pathOf(id);

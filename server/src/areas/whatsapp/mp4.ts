@@ -120,7 +120,12 @@ function yuv([r, g, b]: Rgb): Rgb {
 
 const I_PCM = 25;
 
-function idrSlice(idrId: number, mbWidth: number, mbHeight: number, pixel: (x: number, y: number) => Rgb): Buffer {
+function idrSlice(
+  idrId: number,
+  mbWidth: number,
+  mbHeight: number,
+  pixel: (x: number, y: number) => Rgb,
+): Buffer {
   const w = new BitWriter();
   w.ue(0); // first_mb_in_slice
   w.ue(7); // slice_type: I, for the whole picture
@@ -172,7 +177,8 @@ function u16s(...values: number[]): Buffer {
   return b;
 }
 
-const fullBox = (type: string, flags: number, ...parts: Buffer[]) => box(type, u32s(flags), ...parts);
+const fullBox = (type: string, flags: number, ...parts: Buffer[]) =>
+  box(type, u32s(flags), ...parts);
 
 const MATRIX = u32s(0x10000, 0, 0, 0, 0x10000, 0, 0, 0, 0x40000000);
 
@@ -232,14 +238,38 @@ export function makeMp4({ width, height, frames, frameMs, pixel }: Mp4Options): 
   const moov = (chunkOffset: number) =>
     box(
       'moov',
-      fullBox('mvhd', 0, u32s(0, 0, 1000, duration, 0x10000), u16s(0x100, 0), Buffer.alloc(8), MATRIX, Buffer.alloc(24), u32s(2)),
+      fullBox(
+        'mvhd',
+        0,
+        u32s(0, 0, 1000, duration, 0x10000),
+        u16s(0x100, 0),
+        Buffer.alloc(8),
+        MATRIX,
+        Buffer.alloc(24),
+        u32s(2),
+      ),
       box(
         'trak',
-        fullBox('tkhd', 3, u32s(0, 0, 1, 0, duration), Buffer.alloc(8), u16s(0, 0, 0, 0), MATRIX, u32s(w << 16, h << 16)),
+        fullBox(
+          'tkhd',
+          3,
+          u32s(0, 0, 1, 0, duration),
+          Buffer.alloc(8),
+          u16s(0, 0, 0, 0),
+          MATRIX,
+          u32s(w << 16, h << 16),
+        ),
         box(
           'mdia',
           fullBox('mdhd', 0, u32s(0, 0, 1000, duration), u16s(0x55c4, 0)),
-          fullBox('hdlr', 0, u32s(0), Buffer.from('vide', 'ascii'), Buffer.alloc(12), Buffer.from('VideoHandler\0', 'ascii')),
+          fullBox(
+            'hdlr',
+            0,
+            u32s(0),
+            Buffer.from('vide', 'ascii'),
+            Buffer.alloc(12),
+            Buffer.from('VideoHandler\0', 'ascii'),
+          ),
           box(
             'minf',
             fullBox('vmhd', 1, u16s(0, 0, 0, 0)),
@@ -250,7 +280,12 @@ export function makeMp4({ width, height, frames, frameMs, pixel }: Mp4Options): 
       ),
     );
 
-  const ftyp = box('ftyp', Buffer.from('isom', 'ascii'), u32s(0x200), Buffer.from('isomiso2avc1mp41', 'ascii'));
+  const ftyp = box(
+    'ftyp',
+    Buffer.from('isom', 'ascii'),
+    u32s(0x200),
+    Buffer.from('isomiso2avc1mp41', 'ascii'),
+  );
   // The offset does not change the size of moov, so measure it first and then write it for real.
   const moovSize = moov(0).length;
   const mdat = box('mdat', ...samples);

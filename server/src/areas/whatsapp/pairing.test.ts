@@ -23,7 +23,10 @@ describe('pairing the company number', () => {
     const t = await start();
     assert.deepEqual((await t.api('GET', '/api/whatsapp/status')).body, { status: 'disconnected' });
     for (const p of ['/api/whatsapp/chats', '/api/whatsapp/starred']) {
-      assert.deepEqual(await t.api('GET', p), { status: 409, body: { error: 'O WhatsApp não está conectado.' } });
+      assert.deepEqual(await t.api('GET', p), {
+        status: 409,
+        body: { error: 'O WhatsApp não está conectado.' },
+      });
     }
   });
 
@@ -31,12 +34,16 @@ describe('pairing the company number', () => {
     const t = await start();
     const events = await t.stream();
     const before = Date.now();
-    const { status, body } = await t.api<StatusRecord>('POST', '/api/whatsapp/pair', { phone: ' +55 (11) 91234-5678 ' });
+    const { status, body } = await t.api<StatusRecord>('POST', '/api/whatsapp/pair', {
+      phone: ' +55 (11) 91234-5678 ',
+    });
     assert.equal(status, 200);
     assert.equal(body.status, 'pairing');
     assert.equal(body.phone, '5511912345678');
     assert.match(body.pairingCode ?? '', /^[1-9A-HJ-NP-TV-Z]{8}$/);
-    assert.ok(body.pairingExpiresAt! >= before + 60_000 && body.pairingExpiresAt! <= Date.now() + 60_000);
+    assert.ok(
+      body.pairingExpiresAt! >= before + 60_000 && body.pairingExpiresAt! <= Date.now() + 60_000,
+    );
 
     const seen = [
       await events.event<StatusRecord>('status'),
@@ -48,7 +55,11 @@ describe('pairing the company number', () => {
       ['pairing', 'connecting', 'connected'],
     );
     assert.equal(seen[0]?.pairingCode, body.pairingCode);
-    assert.deepEqual(seen[2], { status: 'connected', me: { id: '5511912345678@s.whatsapp.net' }, phone: '5511912345678' });
+    assert.deepEqual(seen[2], {
+      status: 'connected',
+      me: { id: '5511912345678@s.whatsapp.net' },
+      phone: '5511912345678',
+    });
     assert.deepEqual((await t.api('GET', '/api/whatsapp/status')).body, seen[2]);
     await events.close();
 
@@ -60,7 +71,13 @@ describe('pairing the company number', () => {
 
   it('refuses numbers that are not country code, area code and number', async () => {
     const t = await start();
-    for (const body of [{ phone: '1199' }, { phone: '1234567890123456' }, { phone: '   ' }, {}, { phone: 11987654321 }]) {
+    for (const body of [
+      { phone: '1199' },
+      { phone: '1234567890123456' },
+      { phone: '   ' },
+      {},
+      { phone: 11987654321 },
+    ]) {
       const res = await t.api('POST', '/api/whatsapp/pair', body);
       assert.equal(res.status, 400, JSON.stringify(body));
       assert.ok(res.body.error);
@@ -71,18 +88,28 @@ describe('pairing the company number', () => {
   it('lets an unused code expire, keeping its expiry so the app can say so', async () => {
     const t = await start({ linkDelayMs: HOUR, waPairingTtlMs: 0 });
     const events = await t.stream();
-    const paired = await t.api<StatusRecord>('POST', '/api/whatsapp/pair', { phone: '5511912345678' });
+    const paired = await t.api<StatusRecord>('POST', '/api/whatsapp/pair', {
+      phone: '5511912345678',
+    });
     assert.equal(paired.body.status, 'pairing');
     const expired = await events.event<StatusRecord>('status', (s) => s.status === 'disconnected');
-    assert.deepEqual(expired, { status: 'disconnected', phone: '5511912345678', pairingExpiresAt: paired.body.pairingExpiresAt });
+    assert.deepEqual(expired, {
+      status: 'disconnected',
+      phone: '5511912345678',
+      pairingExpiresAt: paired.body.pairingExpiresAt,
+    });
     assert.deepEqual((await t.api('GET', '/api/whatsapp/status')).body, expired);
     await events.close();
   });
 
   it('replaces the code when pairing is asked again', async () => {
     const t = await start({ linkDelayMs: HOUR });
-    const first = await t.api<StatusRecord>('POST', '/api/whatsapp/pair', { phone: '5511912345678' });
-    const second = await t.api<StatusRecord>('POST', '/api/whatsapp/pair', { phone: '5521987654321' });
+    const first = await t.api<StatusRecord>('POST', '/api/whatsapp/pair', {
+      phone: '5511912345678',
+    });
+    const second = await t.api<StatusRecord>('POST', '/api/whatsapp/pair', {
+      phone: '5521987654321',
+    });
     assert.equal(second.body.status, 'pairing');
     assert.equal(second.body.phone, '5521987654321');
     assert.notEqual(second.body.pairingCode, first.body.pairingCode);
@@ -93,7 +120,10 @@ describe('pairing the company number', () => {
     await connect(t);
     const events = await t.stream();
     const out = await t.api<StatusRecord>('POST', '/api/whatsapp/logout');
-    assert.deepEqual(out, { status: 200, body: { status: 'disconnected', phone: '5511900001111' } });
+    assert.deepEqual(out, {
+      status: 200,
+      body: { status: 'disconnected', phone: '5511900001111' },
+    });
     assert.deepEqual(await events.event('status'), out.body);
     assert.equal((await t.api('GET', '/api/whatsapp/chats')).status, 409);
     assert.equal((await t.api('POST', '/api/whatsapp/logout')).body.status, 'disconnected');
@@ -131,6 +161,9 @@ describe('pairing the company number', () => {
       status: 401,
       body: { error: 'Authentication required' },
     });
-    assert.equal((await t.api('POST', '/api/whatsapp/pair', { phone: '5511912345678' }, 'not-a-token')).status, 401);
+    assert.equal(
+      (await t.api('POST', '/api/whatsapp/pair', { phone: '5511912345678' }, 'not-a-token')).status,
+      401,
+    );
   });
 });

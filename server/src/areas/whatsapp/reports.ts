@@ -1,7 +1,14 @@
 /** What the link reports (status, arriving messages, receipts, presence): stored, then sent as live events. */
 import type { EventHub } from './events';
 import type { IncomingMessage, LinkListener } from './link';
-import { DELIVERY_RANK, type DeliveryStatus, type MessageRecord, type StatusRecord, isGroupJid, messageJson } from './records';
+import {
+  DELIVERY_RANK,
+  type DeliveryStatus,
+  type MessageRecord,
+  type StatusRecord,
+  isGroupJid,
+  messageJson,
+} from './records';
 import type { InboxStore } from './store';
 
 export class LinkReports implements LinkListener {
@@ -52,6 +59,7 @@ export class LinkReports implements LinkListener {
           last_message_at: m.timestamp,
         });
         if (isNew) created.push(m.chatJid);
+        else this.store.nameChat(m.chatJid, m.chatName);
         const stored = this.store.insertMessage({
           wa_id: m.waId,
           chat_jid: m.chatJid,

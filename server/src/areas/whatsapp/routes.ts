@@ -12,13 +12,17 @@ import type { SimulatedLink } from './sim-link';
 import type { EventStreams } from './stream';
 
 const text = (what: string) =>
-  z.string({ error: `${what} é obrigatório.` }).refine((s) => s.trim().length > 0, `${what} não pode ficar vazio.`);
+  z
+    .string({ error: `${what} é obrigatório.` })
+    .refine((s) => s.trim().length > 0, `${what} não pode ficar vazio.`);
 const flag = (name: string) => z.boolean({ error: `${name} deve ser true ou false.` });
 
 const segmenter = new Intl.Segmenter();
 /** One emoji (a single grapheme with a pictograph or a flag), or the empty text that removes a reaction. */
 const isReaction = (s: string) =>
-  s === '' || ([...segmenter.segment(s)].length === 1 && /\p{Extended_Pictographic}|\p{Regional_Indicator}/u.test(s));
+  s === '' ||
+  ([...segmenter.segment(s)].length === 1 &&
+    /\p{Extended_Pictographic}|\p{Regional_Indicator}/u.test(s));
 
 const PairBody = z.object({ phone: text('phone') });
 const StartChatBody = z.object({
@@ -29,22 +33,32 @@ const SendBody = z.object({
   text: text('text').pipe(z.string().max(65536, 'Mensagem muito longa.')),
   replyTo: z.string().min(1).nullable().optional(),
 });
-const HistoryBody = z.object({ before: z.number({ error: 'before deve ser um número.' }).int().nonnegative() });
+const HistoryBody = z.object({
+  before: z.number({ error: 'before deve ser um número.' }).int().nonnegative(),
+});
 const PresenceBody = z.object({
-  state: z.enum(['composing', 'recording', 'paused'], { error: 'state deve ser composing, recording ou paused.' }),
+  state: z.enum(['composing', 'recording', 'paused'], {
+    error: 'state deve ser composing, recording ou paused.',
+  }),
 });
 const ReactBody = z.object({
   jid: text('jid'),
   emoji: z.string({ error: 'emoji é obrigatório.' }).refine(isReaction, 'Reação inválida.'),
 });
 const ForwardBody = z.object({ to: text('to') });
-const EditBody = z.object({ text: text('text').pipe(z.string().max(65536, 'Mensagem muito longa.')) });
+const EditBody = z.object({
+  text: text('text').pipe(z.string().max(65536, 'Mensagem muito longa.')),
+});
 const StarBody = z.object({ star: flag('star') });
 const ArchiveBody = z.object({ archive: flag('archive') });
 const PinBody = z.object({ pin: flag('pin') });
 const BlockBody = z.object({ block: flag('block') });
 const MuteBody = z.object({
-  duration: z.number({ error: 'duration deve ser um número de milissegundos ou null.' }).int().positive().nullable(),
+  duration: z
+    .number({ error: 'duration deve ser um número de milissegundos ou null.' })
+    .int()
+    .positive()
+    .nullable(),
 });
 const DemoIncomingBody = z.object({ jid: text('jid'), text: text('text') });
 
@@ -77,7 +91,10 @@ function contentLength(c: Context): number | undefined {
 }
 
 /** One byte range of a file (players seek with these), or null for the whole file. */
-function byteRange(header: string | undefined, size: number): { start: number; end: number } | null | 'bad' {
+function byteRange(
+  header: string | undefined,
+  size: number,
+): { start: number; end: number } | null | 'bad' {
   if (!header) return null;
   const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
   if (!m || (m[1] === '' && m[2] === '')) return 'bad';
@@ -127,7 +144,9 @@ export function whatsappRoutes(
   });
   app.post('/chats/:jid/messages', async (c) => {
     const body = await parseBody(c, SendBody);
-    return c.json({ message: await inbox.sendText(c.req.param('jid'), body.text, body.replyTo ?? null) });
+    return c.json({
+      message: await inbox.sendText(c.req.param('jid'), body.text, body.replyTo ?? null),
+    });
   });
   app.post('/chats/:jid/history', async (c) => {
     const { before } = await parseBody(c, HistoryBody);
@@ -229,11 +248,14 @@ export function whatsappRoutes(
       'X-Content-Type-Options': 'nosniff',
       'Content-Security-Policy': "default-src 'none'; sandbox",
     };
-    if (range === 'bad') return c.body(null, 416, { ...headers, 'Content-Range': `bytes */${size}` });
+    if (range === 'bad')
+      return c.body(null, 416, { ...headers, 'Content-Range': `bytes */${size}` });
     const { start, end } = range ?? { start: 0, end: size - 1 };
     headers['Content-Length'] = String(end - start + 1);
     if (range) headers['Content-Range'] = `bytes ${start}-${end}/${size}`;
-    const body = Readable.toWeb(fs.createReadStream(file, { start, end })) as ReadableStream<Uint8Array>;
+    const body = Readable.toWeb(
+      fs.createReadStream(file, { start, end }),
+    ) as ReadableStream<Uint8Array>;
     return c.body(body, range ? 206 : 200, headers);
   });
 
@@ -242,7 +264,8 @@ export function whatsappRoutes(
     app.post('/demo/incoming', async (c) => {
       const body = await parseBody(c, DemoIncomingBody);
       if (!PERSON_OR_GROUP_JID.test(body.jid)) throw new HttpError(400, 'jid inválido.');
-      if (inbox.status().status !== 'connected') throw new HttpError(409, 'O WhatsApp não está conectado.');
+      if (inbox.status().status !== 'connected')
+        throw new HttpError(409, 'O WhatsApp não está conectado.');
       const message = demo.receive(body.jid, body.text);
       return c.json({ wa_id: message.waId });
     });

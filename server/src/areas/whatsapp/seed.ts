@@ -78,7 +78,14 @@ export function seedInbox(db: Db, media: MediaStore, now = Date.now()): void {
         const fromMe = i % 3 === 1;
         const sender = fromMe ? '' : group ? (members[i % members.length] ?? '') : name;
         const line = HISTORY_LINES[i % HISTORY_LINES.length] ?? '';
-        addHistory.run(newWaId(fromMe), jid, fromMe ? 1 : 0, sender, line, at(oldestAgo + (i + 1) * chat.history.spacing));
+        addHistory.run(
+          newWaId(fromMe),
+          jid,
+          fromMe ? 1 : 0,
+          sender,
+          line,
+          at(oldestAgo + (i + 1) * chat.history.spacing),
+        );
       }
     }
   };

@@ -35,11 +35,16 @@ export const INTERRUPTED = 'O pareamento foi interrompido. Peça um novo código
 
 /** WhatsApp-style message ids; the company's own start with 3EB0 like those of a linked device. */
 export function newWaId(fromMe: boolean): string {
-  return fromMe ? `3EB0${randomBytes(8).toString('hex').toUpperCase()}` : randomBytes(10).toString('hex').toUpperCase();
+  return fromMe
+    ? `3EB0${randomBytes(8).toString('hex').toUpperCase()}`
+    : randomBytes(10).toString('hex').toUpperCase();
 }
 
 function pairingCode(): string {
-  return Array.from({ length: CODE_LENGTH }, () => CODE_ALPHABET[randomInt(CODE_ALPHABET.length)]).join('');
+  return Array.from(
+    { length: CODE_LENGTH },
+    () => CODE_ALPHABET[randomInt(CODE_ALPHABET.length)],
+  ).join('');
 }
 
 function toStatus(row: LinkRow): StatusRecord {
@@ -85,10 +90,15 @@ export class SimulatedLink implements WaLink {
       `UPDATE wa_link SET status = @status, phone = @phone, me_id = @me_id, pairing_code = @pairing_code,
          pairing_expires_at = @pairing_expires_at, last_error = @last_error WHERE id = 1`,
     );
-    this.isBlocked = db.prepare<[string], { jid: string }>('SELECT jid FROM wa_sim_blocked WHERE jid = ?');
+    this.isBlocked = db.prepare<[string], { jid: string }>(
+      'SELECT jid FROM wa_sim_blocked WHERE jid = ?',
+    );
     this.addBlock = db.prepare<[string]>('INSERT OR IGNORE INTO wa_sim_blocked (jid) VALUES (?)');
     this.removeBlock = db.prepare<[string]>('DELETE FROM wa_sim_blocked WHERE jid = ?');
-    this.olderHistory = db.prepare<[string, number, number], { wa_id: string; from_me: number; sender_name: string; body: string; timestamp: number }>(
+    this.olderHistory = db.prepare<
+      [string, number, number],
+      { wa_id: string; from_me: number; sender_name: string; body: string; timestamp: number }
+    >(
       `SELECT wa_id, from_me, sender_name, body, timestamp FROM wa_sim_history
        WHERE chat_jid = ? AND timestamp < ? ORDER BY timestamp DESC LIMIT ?`,
     );
@@ -97,7 +107,13 @@ export class SimulatedLink implements WaLink {
     // A pairing under way does not survive a restart; a paired session does.
     const row = this.row();
     if (row.status === 'pairing' || row.status === 'connecting') {
-      this.save({ ...row, status: 'disconnected', pairing_code: null, pairing_expires_at: null, last_error: INTERRUPTED });
+      this.save({
+        ...row,
+        status: 'disconnected',
+        pairing_code: null,
+        pairing_expires_at: null,
+        last_error: INTERRUPTED,
+      });
     }
   }
 
@@ -124,7 +140,14 @@ export class SimulatedLink implements WaLink {
   async logout(): Promise<StatusRecord> {
     this.pairing.clear();
     this.flows.clear();
-    this.change({ ...this.row(), status: 'disconnected', me_id: null, pairing_code: null, pairing_expires_at: null, last_error: null });
+    this.change({
+      ...this.row(),
+      status: 'disconnected',
+      me_id: null,
+      pairing_code: null,
+      pairing_expires_at: null,
+      last_error: null,
+    });
     return this.status();
   }
 
@@ -178,7 +201,9 @@ export class SimulatedLink implements WaLink {
   receive(jid: string, body: string): IncomingMessage {
     const group = findGroup(jid);
     const contactName = findContact(jid)?.name ?? '';
-    const sender = group ? (group.members[this.answered % group.members.length] ?? '') : contactName;
+    const sender = group
+      ? (group.members[this.answered % group.members.length] ?? '')
+      : contactName;
     const message = {
       waId: newWaId(false),
       chatJid: jid,

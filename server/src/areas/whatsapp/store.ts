@@ -38,11 +38,18 @@ export class InboxStore {
 
   constructor(readonly db: Db) {
     this.q = {
-      chats: db.prepare<[number], ChatRow>(`${CHAT_SELECT} WHERE c.archived = ? ORDER BY c.pinned_at DESC, c.last_message_at DESC, c.jid`),
-      archivedCount: db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM wa_chats WHERE archived = 1'),
+      chats: db.prepare<[number], ChatRow>(
+        `${CHAT_SELECT} WHERE c.archived = ? ORDER BY c.pinned_at DESC, c.last_message_at DESC, c.jid`,
+      ),
+      archivedCount: db.prepare<[], { n: number }>(
+        'SELECT COUNT(*) AS n FROM wa_chats WHERE archived = 1',
+      ),
       chat: db.prepare<[string], ChatRow>(`${CHAT_SELECT} WHERE c.jid = ?`),
       createChat: db.prepare<NewChat>(
         'INSERT OR IGNORE INTO wa_chats (jid, name, is_group, last_message_at) VALUES (@jid, @name, @is_group, @last_message_at)',
+      ),
+      nameChat: db.prepare<[string, string]>(
+        "UPDATE wa_chats SET name = ? WHERE jid = ? AND name = ''",
       ),
       touchChat: db.prepare<[number, number, string]>(
         'UPDATE wa_chats SET last_message_at = MAX(last_message_at, ?), unread = unread + ? WHERE jid = ?',
@@ -73,16 +80,26 @@ export class InboxStore {
          VALUES (@wa_id, @chat_jid, @from_me, @sender_name, @type, @body, @timestamp, @status, @reaction, @starred, @edited_at, @reply_to, @media_id, @media_name)`,
       ),
       setStatus: db.prepare<[string, string]>('UPDATE wa_messages SET status = ? WHERE wa_id = ?'),
-      setReaction: db.prepare<[string | null, string]>('UPDATE wa_messages SET reaction = ? WHERE wa_id = ?'),
-      setStarred: db.prepare<[number, string]>('UPDATE wa_messages SET starred = ? WHERE wa_id = ?'),
-      edit: db.prepare<[string, number, string]>('UPDATE wa_messages SET body = ?, edited_at = ? WHERE wa_id = ?'),
+      setReaction: db.prepare<[string | null, string]>(
+        'UPDATE wa_messages SET reaction = ? WHERE wa_id = ?',
+      ),
+      setStarred: db.prepare<[number, string]>(
+        'UPDATE wa_messages SET starred = ? WHERE wa_id = ?',
+      ),
+      edit: db.prepare<[string, number, string]>(
+        'UPDATE wa_messages SET body = ?, edited_at = ? WHERE wa_id = ?',
+      ),
       revoke: db.prepare<[string]>(
         `UPDATE wa_messages SET type = 'revoked', body = '', reaction = NULL, media_id = NULL, media_name = NULL WHERE wa_id = ?`,
       ),
       deleteMessage: db.prepare<[string]>('DELETE FROM wa_messages WHERE wa_id = ?'),
 
-      insertMedia: db.prepare<[string, string, number, number]>('INSERT INTO wa_media (id, mime, size, created_at) VALUES (?, ?, ?, ?)'),
-      mediaInUse: db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM wa_messages WHERE media_id = ?'),
+      insertMedia: db.prepare<[string, string, number, number]>(
+        'INSERT INTO wa_media (id, mime, size, created_at) VALUES (?, ?, ?, ?)',
+      ),
+      mediaInUse: db.prepare<[string], { n: number }>(
+        'SELECT COUNT(*) AS n FROM wa_messages WHERE media_id = ?',
+      ),
       deleteMedia: db.prepare<[string]>('DELETE FROM wa_media WHERE id = ?'),
     };
   }
@@ -106,6 +123,11 @@ export class InboxStore {
   /** True when the chat did not exist yet. */
   createChat(chat: NewChat): boolean {
     return this.q.createChat.run(chat).changes === 1;
+  }
+
+  /** Gives a chat that has no name yet the one WhatsApp reports for it. */
+  nameChat(jid: string, name: string): void {
+    if (name) this.q.nameChat.run(name, jid);
   }
 
   /** A new message moves the chat up; an incoming one also counts as unread. */

@@ -41,18 +41,26 @@ describe('event stream', () => {
   it('sends a send and the simulated answer as well-formed frames, in order', async () => {
     const t = track(await connectedServer());
     const reader = await t.stream();
-    const sent = await t.api<{ message: MessageRecord }>('POST', `/api/whatsapp/chats/${jidPath(RAFAEL)}/messages`, {
-      text: 'Bom dia, Rafael!',
-      replyTo: null,
-    });
+    const sent = await t.api<{ message: MessageRecord }>(
+      'POST',
+      `/api/whatsapp/chats/${jidPath(RAFAEL)}/messages`,
+      {
+        text: 'Bom dia, Rafael!',
+        replyTo: null,
+      },
+    );
     assert.equal(sent.status, 200);
     const waId = sent.body.message.wa_id;
 
     const mine = await reader.event<MessageRecord[]>('messages');
     assert.deepEqual(mine, [sent.body.message]);
     assert.equal(mine[0]?.status, 'sent');
-    assert.deepEqual(await reader.event('message-status'), [{ wa_id: waId, chat_jid: RAFAEL, status: 'delivered' }]);
-    assert.deepEqual(await reader.event('message-status'), [{ wa_id: waId, chat_jid: RAFAEL, status: 'read' }]);
+    assert.deepEqual(await reader.event('message-status'), [
+      { wa_id: waId, chat_jid: RAFAEL, status: 'delivered' },
+    ]);
+    assert.deepEqual(await reader.event('message-status'), [
+      { wa_id: waId, chat_jid: RAFAEL, status: 'read' },
+    ]);
     assert.deepEqual(await reader.event('presence'), { jid: RAFAEL, state: 'composing' });
     const [answer] = await reader.event<MessageRecord[]>('messages');
     assert.equal(answer?.chat_jid, RAFAEL);
@@ -89,7 +97,10 @@ describe('event stream', () => {
     const t = track(await connectedServer());
     t.config.faults.dropStreamAfter = 2;
     const reader = await t.stream();
-    await t.api('POST', `/api/whatsapp/chats/${jidPath(RAFAEL)}/messages`, { text: 'Oi', replyTo: null });
+    await t.api('POST', `/api/whatsapp/chats/${jidPath(RAFAEL)}/messages`, {
+      text: 'Oi',
+      replyTo: null,
+    });
     await reader.end();
     assert.deepEqual(
       reader.frames.map((f) => f.event),

@@ -38,7 +38,8 @@ export class EventStreams {
       });
 
       // A token that expires, or a member suspended meanwhile, ends the stream before anything more is sent.
-      const allowed = async () => typeof (await authenticate(this.db, this.secret, token)) === 'object';
+      const allowed = async () =>
+        typeof (await authenticate(this.db, this.secret, token)) === 'object';
       const enqueue = (write: () => Promise<void>) => {
         writes = writes.then(async () => {
           if (stream.closed || stream.aborted) return;
@@ -57,7 +58,10 @@ export class EventStreams {
       );
       const heartbeat =
         this.options.heartbeatMs > 0
-          ? setInterval(() => enqueue(() => stream.write(': ping\n\n').then(() => undefined)), this.options.heartbeatMs)
+          ? setInterval(
+              () => enqueue(() => stream.write(': ping\n\n').then(() => undefined)),
+              this.options.heartbeatMs,
+            )
           : undefined;
 
       const finish = () => {

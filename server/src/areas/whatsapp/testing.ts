@@ -70,7 +70,8 @@ export class EventReader {
         const frame = this.frames[this.taken++]!;
         if (match(frame)) return frame;
       }
-      if (this.ended) throw new Error(`stream ended; frames: ${this.frames.map((f) => f.event).join(', ')}`);
+      if (this.ended)
+        throw new Error(`stream ended; frames: ${this.frames.map((f) => f.event).join(', ')}`);
       await new Promise<void>((resolve) => (this.wake = resolve));
     }
   }
@@ -106,7 +107,12 @@ export type TestServer = {
   config: ServerConfig;
   server: RunningServer;
   /** A JSON request with the member's token; the reply's status and parsed body. */
-  api: <T = any>(method: string, pathname: string, body?: unknown, token?: string | null) => Promise<{ status: number; body: T }>;
+  api: <T = any>(
+    method: string,
+    pathname: string,
+    body?: unknown,
+    token?: string | null,
+  ) => Promise<{ status: number; body: T }>;
   stream: (token?: string | null) => Promise<EventReader>;
   close: () => Promise<void>;
 };
@@ -116,7 +122,10 @@ export const jidPath = (jid: string) => encodeURIComponent(jid);
 export const DEMO_EMAIL = 'ana@sorvel.com.br';
 
 /** A server on a fresh data folder (or a given one), every delay 0, signed in as the superadmin. */
-export async function startTestServer(overrides: Partial<ServerConfig> = {}, dataDir?: string): Promise<TestServer> {
+export async function startTestServer(
+  overrides: Partial<ServerConfig> = {},
+  dataDir?: string,
+): Promise<TestServer> {
   const dir = dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'sorvel-wa-'));
   const config: ServerConfig = {
     ...loadConfig([], { NODE_ENV: 'test' }),
@@ -130,16 +139,28 @@ export async function startTestServer(overrides: Partial<ServerConfig> = {}, dat
   const server = await startServer(config);
   const url = server.url;
 
-  const request = async (method: string, pathname: string, body?: unknown, token?: string | null) => {
+  const request = async (
+    method: string,
+    pathname: string,
+    body?: unknown,
+    token?: string | null,
+  ) => {
     const headers: Record<string, string> = {};
     if (token) headers.Authorization = `Bearer ${token}`;
     if (body !== undefined) headers['Content-Type'] = 'application/json';
-    const res = await fetch(url + pathname, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+    const res = await fetch(url + pathname, {
+      method,
+      headers,
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
     const text = await res.text();
     return { status: res.status, body: text ? JSON.parse(text) : undefined };
   };
 
-  const login = await request('POST', '/api/auth/login', { email: DEMO_EMAIL, password: config.demoPassword });
+  const login = await request('POST', '/api/auth/login', {
+    email: DEMO_EMAIL,
+    password: config.demoPassword,
+  });
   if (login.status !== 200) throw new Error(`login failed: ${login.status}`);
   const token = (login.body as { token: string }).token;
 
