@@ -439,7 +439,9 @@ describe('demo control of incoming messages', () => {
       });
       assert.deepEqual([started.body.chat.jid, started.body.chat.name], [PATRICIA, '']);
       await t.api('POST', '/api/whatsapp/demo/incoming', { jid: PATRICIA, text: 'Oi de novo' });
-      await events.event('messages', (list) => list.some((m) => m.body === 'Oi de novo'));
+      await events.event<MessageRecord[]>('messages', (list) =>
+        list.some((m) => m.body === 'Oi de novo'),
+      );
       assert.equal(
         (await t.api<{ chats: ChatRecord[] }>('GET', '/api/whatsapp/chats')).body.chats.find(
           (c) => c.jid === PATRICIA,
