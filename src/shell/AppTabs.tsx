@@ -10,9 +10,11 @@ import { useWaUnread, waTabBadge } from '@/whatsapp/unread';
 
 type Glyph = ComponentProps<typeof Ionicons>['name'];
 
-const tabIcon =
-  (name: Glyph) =>
-  ({ color, size }: { color: ColorValue; size: number }) => <Ionicons name={name} color={color} size={size} />;
+function tabIcon(name: Glyph) {
+  return function TabIcon({ color, size }: { color: ColorValue; size: number }) {
+    return <Ionicons name={name} color={color} size={size} />;
+  };
+}
 
 export function AppTabs() {
   const { status } = useSession();

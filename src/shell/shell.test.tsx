@@ -18,13 +18,17 @@ jest.mock('@/core/session', () => ({
   useSession: () => ({ status: mockStatus, user: undefined, offline: false }),
 }));
 jest.mock('@/auth/LockScreen', () => {
-  const { Text } = require('react-native');
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return { LockScreen: () => <Text>tela de bloqueio</Text> };
 });
 jest.mock('@/whatsapp/unread', () => ({ useWaUnread: () => 0, waTabBadge: () => undefined }));
 jest.mock('@/auth/AuthBackground', () => ({ AuthBackground: () => null }));
 
-const screenOf = (name: string) => () => <Text>{name}</Text>;
+function screenOf(name: string) {
+  return function StandIn() {
+    return <Text>{name}</Text>;
+  };
+}
 
 // The route tree with the shell's real layouts and stand-in screens.
 const routes = {

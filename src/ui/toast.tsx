@@ -33,7 +33,7 @@ export function ToastProvider({ children }: { children: ReactNode }) {
   const [toast, setToast] = useState<Toast | null>(null);
   const seq = useRef(0);
   // react-native-web has no useAnimatedValue; one Animated.Value kept for the provider's life.
-  const visibility = useRef(new Animated.Value(0)).current;
+  const [visibility] = useState(() => new Animated.Value(0));
   const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   const show = useCallback<ShowToast>((message, kind = 'ok') => {
