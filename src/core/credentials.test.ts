@@ -11,10 +11,10 @@ function fresh(seed: Record<string, string> = {}): { cred: Credentials; store: S
   let cred!: Credentials;
   let store!: StoreMock;
   jest.isolateModules(() => {
-    /* eslint-disable @typescript-eslint/no-require-imports */
+     
     store = require('expo-secure-store');
     cred = require('./credentials');
-    /* eslint-enable @typescript-eslint/no-require-imports */
+     
   });
   for (const [k, v] of Object.entries(seed)) store.__store.set(k, v);
   return { cred, store };

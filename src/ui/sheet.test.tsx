@@ -8,7 +8,7 @@ import { c } from './theme';
 // A modal stand-in that keeps the library's contract: content only while presented,
 // onDismiss after each closing, and a backdrop that closes on 'close' press behaviour.
 const mockModal: { props: Record<string, unknown> } = { props: {} };
-/* eslint-disable @typescript-eslint/no-require-imports -- mock factories cannot import */
+ 
 jest.mock('@gorhom/bottom-sheet', () => {
   const React = require('react');
   const { Pressable, TextInput: RNTextInput, View } = require('react-native');
@@ -48,7 +48,7 @@ jest.mock('@gorhom/bottom-sheet', () => {
     BottomSheetTextInput: RNTextInput,
   };
 });
-/* eslint-enable @typescript-eslint/no-require-imports */
+ 
 
 const flat = (el: { props: { style?: unknown } }): Record<string, unknown> =>
   StyleSheet.flatten(el.props.style as never) ?? {};

@@ -7,7 +7,7 @@ import { alpha, c } from './theme';
 import { TOAST_MS, ToastProvider, useToast, type ShowToast } from './toast';
 
 // Native-driven animations never advance in Jest; on the JS driver the fake clock moves the toast.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
+ 
 const animatedHelper = require('react-native/src/private/animated/NativeAnimatedHelper').default;
 jest.spyOn(animatedHelper, 'shouldUseNativeDriver').mockReturnValue(false);
 
