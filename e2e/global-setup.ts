@@ -12,7 +12,7 @@ export default async function globalSetup() {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'sorvel-e2e-'));
   const server: ChildProcess = spawn('npx', ['tsx', 'server/src/main.ts', '--reset'], {
     cwd: root,
-    env: { ...process.env, PORT: '0', DATA_DIR: dataDir, WEB_DIR: path.join(root, 'dist'), WA_LINK_DELAY_MS: '500' },
+    env: { ...process.env, PORT: '0', DATA_DIR: dataDir, WEB_DIR: path.join(root, 'dist'), WA_LINK_DELAY_MS: '500', WA_REPLY_DELAY_MS: '300', WA_DEMO_CONTROL: '1' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const url = await new Promise<string>((resolve, reject) => {
