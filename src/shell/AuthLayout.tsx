@@ -1,9 +1,12 @@
-import { Redirect, Stack, useSegments } from 'expo-router';
+import { Redirect, Stack, ThemeProvider, useSegments } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
 import { AuthBackground } from '@/auth/AuthBackground';
 import { useSession } from '@/core/session';
-import { c } from '@/ui/theme';
+import { c, navTheme } from '@/ui/theme';
+
+// The stack paints its own background from the theme; a transparent one lets the glows show through.
+const seeThrough = { ...navTheme, colors: { ...navTheme.colors, background: 'transparent' } };
 
 export function AuthLayout() {
   const { status } = useSession();
@@ -15,19 +18,21 @@ export function AuthLayout() {
   return (
     <View style={styles.root}>
       <AuthBackground />
-      <Stack
-        screenOptions={{
-          headerShown: false,
-          contentStyle: { backgroundColor: 'transparent' },
-          animation: 'slide_from_right',
-          gestureEnabled: true,
-        }}
-      >
-        <Stack.Screen name="login" options={{ gestureEnabled: false }} />
-        <Stack.Screen name="recover" />
-        <Stack.Screen name="register-rescue" />
-        <Stack.Screen name="reset" />
-      </Stack>
+      <ThemeProvider value={seeThrough}>
+        <Stack
+          screenOptions={{
+            headerShown: false,
+            contentStyle: { backgroundColor: 'transparent' },
+            animation: 'slide_from_right',
+            gestureEnabled: true,
+          }}
+        >
+          <Stack.Screen name="login" options={{ gestureEnabled: false }} />
+          <Stack.Screen name="recover" />
+          <Stack.Screen name="register-rescue" />
+          <Stack.Screen name="reset" />
+        </Stack>
+      </ThemeProvider>
     </View>
   );
 }
