@@ -29,6 +29,64 @@ function merge(m: WaMessage, changes: Partial<WaMessage>): WaMessage {
   return out as WaMessage;
 }
 
+/** Writes a thread and keeps a known index: the cache may store a structurally shared copy. */
+function store(cache: QueryClient, key: QueryKey, next: unknown[]): void {
+  const stored = cache.setQueryData(key, next);
+  const ids = idIndex.get(next);
+  if (ids && Array.isArray(stored) && stored !== next) idIndex.set(stored, ids);
+}
+
+type ThreadOp = (list: unknown[] | undefined) => unknown[] | undefined;
+
+// A thread fetch answers with the server's list as it was when the request left, so events applied
+// while it runs would vanish under its result. They are noted per thread and applied again on it.
+const pendingOps = new WeakMap<QueryClient, Map<string, ThreadOp[]>>();
+
+function journalOf(cache: QueryClient): Map<string, ThreadOp[]> {
+  const known = pendingOps.get(cache);
+  if (known) return known;
+  const ops = new Map<string, ThreadOp[]>();
+  pendingOps.set(cache, ops);
+  cache.getQueryCache().subscribe((e) => {
+    if (e.type !== 'updated') return;
+    const hash = e.query.queryHash;
+    const noted = ops.get(hash);
+    if (!noted) return;
+    const a = e.action;
+    if (a.type === 'success' && !a.manual) {
+      ops.delete(hash);
+      const fetched = e.query.state.data as unknown[] | undefined;
+      let list = fetched;
+      for (const op of noted) list = op(list) ?? list;
+      if (list && list !== fetched) store(cache, e.query.queryKey, list);
+    } else if (a.type === 'error' || e.query.state.fetchStatus === 'idle') {
+      // Failed or cancelled: the cached list already holds every change.
+      ops.delete(hash);
+    }
+  });
+  return ops;
+}
+
+/** Applies `op` to one chat's cached list now, and again to the result of a fetch of it still running. */
+function updateThread(cache: QueryClient, key: QueryKey, op: ThreadOp): void {
+  // By hash, not by a filter: a filter walks every cached query.
+  const hash = cache.defaultQueryOptions({ queryKey: key }).queryHash;
+  updateQuery(cache, key, hash, op);
+}
+
+function updateQuery(cache: QueryClient, key: QueryKey, hash: string, op: ThreadOp): void {
+  const queries = cache.getQueryCache();
+  const list = queries.get(hash)?.state.data;
+  const next = op(Array.isArray(list) ? list : undefined);
+  if (next !== undefined && next !== list) store(cache, key, next);
+  if (queries.get(hash)?.state.fetchStatus === 'fetching') {
+    const journal = journalOf(cache);
+    const ops = journal.get(hash);
+    if (ops) ops.push(op);
+    else journal.set(hash, [op]);
+  }
+}
+
 export function invalidateChats(cache: QueryClient): void {
   void cache.invalidateQueries({ queryKey: waKeys.chatsAll });
 }
@@ -39,17 +97,23 @@ export function patchMessage(
   changes: Partial<WaMessage>,
   chatJid?: string | null,
 ): void {
-  const candidates: [QueryKey, unknown][] = chatJid
-    ? [[waKeys.messages(chatJid), cache.getQueryData(waKeys.messages(chatJid))]]
-    : cache.getQueriesData({ queryKey: waKeys.messagesAll });
-  for (const [key, list] of candidates) {
-    if (!Array.isArray(list)) continue;
+  const patch: ThreadOp = (list) => {
+    if (!list) return list;
     const ids = idsOf(list);
-    if (!ids.has(waId)) continue;
-    const next = list.map((m: WaMessage) => (isObj(m) && m.wa_id === waId ? merge(m, changes) : m));
-    const stored = cache.setQueryData(key, next);
-    // Same messages, same ids (unless the change rewrote the id itself): keep the index for the stored list.
-    if (Array.isArray(stored) && !('wa_id' in changes)) idIndex.set(stored, ids);
+    if (!ids.has(waId)) return list;
+    const next = list.map((m) =>
+      isObj(m) && m.wa_id === waId ? merge(m as WaMessage, changes) : m,
+    );
+    // Same messages, same ids (unless the change rewrote the id itself).
+    if (!('wa_id' in changes)) idIndex.set(next, ids);
+    return next;
+  };
+  if (chatJid) {
+    updateThread(cache, waKeys.messages(chatJid), patch);
+    return;
+  }
+  for (const q of cache.getQueryCache().findAll({ queryKey: waKeys.messagesAll })) {
+    updateQuery(cache, q.queryKey, q.queryHash, patch);
   }
 }
 
@@ -73,11 +137,11 @@ export function applyEvent(cache: QueryClient, name: string, payload: unknown): 
     case 'messages': {
       for (const m of Array.isArray(payload) ? payload : []) {
         if (!isObj(m) || typeof m.wa_id !== 'string' || typeof m.chat_jid !== 'string') continue;
-        const key = waKeys.messages(m.chat_jid);
-        const list = cache.getQueryData<unknown>(key);
+        const waId = m.wa_id;
         // A thread never opened is fetched whole when it opens.
-        if (!Array.isArray(list) || idsOf(list).has(m.wa_id)) continue;
-        cache.setQueryData(key, [...list, m]);
+        updateThread(cache, waKeys.messages(m.chat_jid), (list) =>
+          !list || idsOf(list).has(waId) ? list : [...list, m],
+        );
       }
       invalidateChats(cache);
       return;
@@ -108,13 +172,11 @@ export function applyEvent(cache: QueryClient, name: string, payload: unknown): 
           jid,
         );
       } else if (waId && jid) {
-        const list = cache.getQueryData<unknown>(waKeys.messages(jid));
-        if (Array.isArray(list) && idsOf(list).has(waId)) {
-          cache.setQueryData(
-            waKeys.messages(jid),
-            list.filter((m) => !(isObj(m) && m.wa_id === waId)),
-          );
-        }
+        updateThread(cache, waKeys.messages(jid), (list) =>
+          list && idsOf(list).has(waId)
+            ? list.filter((m) => !(isObj(m) && m.wa_id === waId))
+            : list,
+        );
       }
       invalidateChats(cache);
       return;
@@ -145,7 +207,7 @@ export function applyEvent(cache: QueryClient, name: string, payload: unknown): 
     }
     case 'chat-cleared': {
       const jid = text(p.jid);
-      if (jid) cache.setQueryData(waKeys.messages(jid), []);
+      if (jid) updateThread(cache, waKeys.messages(jid), () => []);
       invalidateChats(cache);
       return;
     }

@@ -40,6 +40,8 @@ export type AppStateSource = {
 export type WaStreamOptions = {
   /** Characters of response text after which a fresh request is opened. */
   rolloverChars?: number;
+  /** First reconnection delay in milliseconds; doubles per failed attempt up to the cap. */
+  backoffBaseMs?: number;
   createRequest?: () => StreamRequest;
   readToken?: () => Promise<string | null | undefined>;
   url?: () => string;
@@ -77,6 +79,7 @@ export class WaStream {
   private connectSeq = 0;
 
   private readonly rollover: number;
+  private readonly backoffBase: number;
   private readonly createRequest: () => StreamRequest;
   private readonly readToken: () => Promise<string | null | undefined>;
   private readonly url: () => string;
@@ -84,6 +87,7 @@ export class WaStream {
 
   constructor(options: WaStreamOptions = {}) {
     this.rollover = options.rolloverChars ?? ROLLOVER_CHARS;
+    this.backoffBase = options.backoffBaseMs ?? BACKOFF_BASE_MS;
     this.createRequest =
       options.createRequest ?? (() => new XMLHttpRequest() as unknown as StreamRequest);
     this.readToken = options.readToken ?? getToken;
@@ -226,7 +230,7 @@ export class WaStream {
     this.closeSocket();
     if (this.manualClose || !this.started) return;
     this.setState('closed');
-    const delay = Math.min(BACKOFF_BASE_MS * 2 ** this.retry, BACKOFF_CAP_MS);
+    const delay = Math.min(this.backoffBase * 2 ** this.retry, BACKOFF_CAP_MS);
     this.retry += 1;
     this.clearRetry();
     this.retryTimer = setTimeout(() => {

@@ -1,4 +1,4 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { QueryClient, QueryClientProvider, QueryObserver } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { createElement, type ReactNode } from 'react';
 
@@ -415,5 +415,105 @@ describe('unread badge', () => {
     await waitFor(() => expect(result.current).toBe(1));
     getChats.mockRestore();
     fresh.clear();
+  });
+});
+
+// ---- events that land while a thread is being fetched ----
+
+describe('events during a running thread fetch', () => {
+  function fetching(initial?: WaMessage[]) {
+    const qc = new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: Infinity } } });
+    if (initial) qc.setQueryData(waKeys.messages(A), initial);
+    let resolve!: (list: WaMessage[]) => void;
+    let reject!: (e: Error) => void;
+    const obs = new QueryObserver(qc, {
+      queryKey: waKeys.messages(A),
+      queryFn: () =>
+        new Promise<WaMessage[]>((res, rej) => {
+          resolve = res;
+          reject = rej;
+        }),
+    });
+    const off = obs.subscribe(() => {});
+    expect(qc.getQueryState(waKeys.messages(A))?.fetchStatus).toBe('fetching');
+    const ids = () => qc.getQueryData<WaMessage[]>(waKeys.messages(A))?.map((m) => m.wa_id);
+    const settle = async (fn: () => void) => {
+      fn();
+      await act(async () => {
+        for (let i = 0; i < 5; i++) await Promise.resolve();
+      });
+    };
+    return {
+      qc,
+      ids,
+      off,
+      settle,
+      resolve: (l: WaMessage[]) => resolve(l),
+      reject: (e: Error) => reject(e),
+    };
+  }
+
+  it('a message keeps its place when the fetch answers with a snapshot taken before it', async () => {
+    const t = fetching([msg('M1')]);
+    applyEvent(t.qc, 'messages', [msg('M2')]);
+    expect(t.ids()).toEqual(['M1', 'M2']);
+    await t.settle(() => t.resolve([msg('M0'), msg('M1')]));
+    expect(t.ids()).toEqual(['M0', 'M1', 'M2']);
+    t.off();
+    t.qc.clear();
+  });
+
+  it.each([
+    [['M1'], ['M1', 'M2']],
+    [
+      ['M1', 'M2'],
+      ['M1', 'M2'],
+    ],
+  ])(
+    'a message for a thread whose first page is loading is kept once (page %j)',
+    async (page, out) => {
+      const t = fetching();
+      applyEvent(t.qc, 'messages', [msg('M2')]);
+      expect(t.ids()).toBeUndefined();
+      await t.settle(() => t.resolve(page.map((id) => msg(id))));
+      expect(t.ids()).toEqual(out);
+      t.off();
+      t.qc.clear();
+    },
+  );
+
+  it('changes, deletions and clears made during the fetch are replayed on its result', async () => {
+    const t = fetching([msg('M1'), msg('M2'), msg('M3')]);
+    applyEvent(t.qc, 'message-status', [{ wa_id: 'M1', status: 'read' }]);
+    applyEvent(t.qc, 'message-deleted', { wa_id: 'M2', chat_jid: A, scope: 'me' });
+    applyEvent(t.qc, 'message-reaction', { wa_id: 'M3', chat_jid: A, emoji: '👍' });
+    await t.settle(() => t.resolve([msg('M1'), msg('M2'), msg('M3')]));
+    const list = t.qc.getQueryData<WaMessage[]>(waKeys.messages(A))!;
+    expect(list.map((m) => [m.wa_id, m.status, m.reaction])).toEqual([
+      ['M1', 'read', undefined],
+      ['M3', 'sent', '👍'],
+    ]);
+
+    const again = fetching([msg('M1')]);
+    applyEvent(again.qc, 'chat-cleared', { jid: A });
+    await again.settle(() => again.resolve([msg('M1')]));
+    expect(again.ids()).toEqual([]);
+    t.off();
+    again.off();
+    t.qc.clear();
+    again.qc.clear();
+  });
+
+  it('a failed fetch forgets what it would have replayed', async () => {
+    const t = fetching([msg('M1')]);
+    applyEvent(t.qc, 'messages', [msg('M2')]);
+    await t.settle(() => t.reject(new Error('offline')));
+    expect(t.ids()).toEqual(['M1', 'M2']);
+    t.qc.setQueryData(waKeys.messages(A), [msg('M1')]);
+    void t.qc.refetchQueries({ queryKey: waKeys.messages(A) });
+    await t.settle(() => t.resolve([msg('M1')]));
+    expect(t.ids()).toEqual(['M1']);
+    t.off();
+    t.qc.clear();
   });
 });

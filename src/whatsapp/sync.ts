@@ -7,6 +7,14 @@ import { setStreamUnauthorizedHandler, waStream, type WaStream } from './stream'
 
 export { applyEvent, invalidateChats, patchMessage } from './cache';
 
+/** Routes the stream into the cache: events are applied, a reconnection refreshes every inbox entry. */
+export function syncFromStream(cache: QueryClient, stream: WaStream = waStream): () => void {
+  return stream.subscribe((n) => {
+    if (n.kind === 'event') applyEvent(cache, n.name, n.payload);
+    else if (n.kind === 'resync') void cache.invalidateQueries({ queryKey: waKeys.all });
+  });
+}
+
 /**
  * Owns the live stream while the WhatsApp area is mounted: events go into the cache, a
  * reconnection refreshes every inbox entry, a refusal signs the user out.
@@ -21,10 +29,7 @@ export function useWaStream(
     setStreamUnauthorizedHandler(() => {
       void Promise.resolve(logout()).catch(() => undefined);
     });
-    const off = stream.subscribe((n) => {
-      if (n.kind === 'event') applyEvent(cache, n.name, n.payload);
-      else if (n.kind === 'resync') void cache.invalidateQueries({ queryKey: waKeys.all });
-    });
+    const off = syncFromStream(cache, stream);
     stream.start();
     return () => {
       off();

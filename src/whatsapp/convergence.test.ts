@@ -1,0 +1,272 @@
+/**
+ * @jest-environment node
+ */
+// The real stream and cache synchronisation against the real demo backend over HTTP, while the
+// server keeps dropping the stream, the stream rolls over, and a burst of messages reaches several chats.
+import { type ChildProcess, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+
+import { QueryObserver } from '@tanstack/react-query';
+
+import { createQueryClient } from '@/core/queryClient';
+import { setToken } from '@/core/credentials';
+
+import { getChats, getMessages, getStatus, messagesQuery, pair, sendText, waKeys } from './api';
+import { syncFromStream } from './sync';
+import { WaStream, type StreamRequest, type WaConnState } from './stream';
+import type { WaMessage } from './types';
+
+jest.setTimeout(120_000);
+
+let mockBase = 'http://127.0.0.1:1';
+jest.mock('@/core/config', () => ({
+  get API_BASE() {
+    return mockBase;
+  },
+}));
+
+/** XMLHttpRequest's streaming surface on node:http: ready states 2, 3 and 4 and a growing responseText. */
+class NodeXHR implements StreamRequest {
+  readyState = 0;
+  status = 0;
+  responseText = '';
+  timeout = 0;
+  onreadystatechange: (() => void) | null = null;
+  onprogress: (() => void) | null = null;
+  onerror: (() => void) | null = null;
+  onloadend: (() => void) | null = null;
+  ontimeout: (() => void) | null = null;
+  private method = 'GET';
+  private url = '';
+  private headers: Record<string, string> = {};
+  private req: http.ClientRequest | null = null;
+  private aborted = false;
+  private finished = false;
+
+  open(method: string, url: string) {
+    this.method = method;
+    this.url = url;
+    this.readyState = 1;
+  }
+  setRequestHeader(name: string, value: string) {
+    this.headers[name] = value;
+  }
+  send() {
+    const decoder = new TextDecoder();
+    this.req = http.request(this.url, { method: this.method, headers: this.headers }, (res) => {
+      this.status = res.statusCode ?? 0;
+      this.readyState = 2;
+      this.onreadystatechange?.();
+      res.on('data', (chunk: Buffer) => {
+        if (this.aborted) return;
+        this.responseText += decoder.decode(chunk, { stream: true });
+        this.readyState = 3;
+        this.onreadystatechange?.();
+        this.onprogress?.();
+      });
+      res.on('end', () => this.finish(false));
+      res.on('error', () => this.finish(true));
+    });
+    this.req.on('error', () => this.finish(true));
+    this.req.end();
+  }
+  abort() {
+    this.aborted = true;
+    this.req?.destroy();
+  }
+  private finish(failed: boolean) {
+    if (this.aborted || this.finished) return;
+    this.finished = true;
+    this.readyState = 4;
+    this.onreadystatechange?.();
+    if (failed) this.onerror?.();
+    this.onloadend?.();
+  }
+}
+
+const root = path.resolve(__dirname, '..', '..');
+let server: ChildProcess | undefined;
+let dataDir = '';
+let token = '';
+const g = globalThis as unknown as { fetch: typeof fetch; originalfetch?: typeof fetch };
+const jestFetch = g.fetch;
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+async function until(what: string, check: () => boolean | Promise<boolean>, ms = 20_000) {
+  const end = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await sleep(25);
+  }
+}
+
+beforeAll(async () => {
+  if (g.originalfetch) g.fetch = g.originalfetch;
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wa-convergence-'));
+  server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts', '--reset'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      DATA_DIR: dataDir,
+      WA_LINK_DELAY_MS: '0',
+      WA_REPLY_DELAY_MS: '5',
+      WA_HEARTBEAT_MS: '40',
+      WA_DEMO_CONTROL: '1',
+      FAULT_DROP_STREAM_AFTER: '6',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  server.stderr?.on('data', (d) => (out += String(d)));
+  mockBase = await new Promise<string>((resolve, reject) => {
+    server!.stdout!.on('data', (d) => {
+      out += String(d);
+      const m = /CRM Sorvel demo backend on (http:\/\/\S+)/.exec(out);
+      if (m) resolve(m[1]!);
+    });
+    server!.once('exit', (code) => reject(new Error(`server exited (${code}): ${out}`)));
+  });
+
+  const res = await fetch(`${mockBase}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email: 'ana@sorvel.com.br', password: 'demo-sorvel' }),
+  });
+  token = ((await res.json()) as { token: string }).token;
+  await setToken(token);
+}, 60_000);
+
+afterAll(async () => {
+  g.fetch = jestFetch;
+  if (server?.pid && server.exitCode === null) {
+    const exited = new Promise((r) => server!.once('exit', r));
+    process.kill(server.pid, 'SIGTERM');
+    const timeout = new Promise<void>((r) => {
+      const t = setTimeout(r, 5000);
+      void exited.then(() => clearTimeout(t));
+    });
+    await Promise.race([exited, timeout]);
+  }
+  if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
+});
+
+// Stream, observers and cache go even when an expectation fails, so no timer outlives the test.
+const cleanups: (() => void)[] = [];
+afterEach(() => {
+  for (const fn of cleanups.splice(0).reverse()) fn();
+});
+
+async function incoming(jid: string, text: string) {
+  const res = await fetch(`${mockBase}/api/whatsapp/demo/incoming`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: JSON.stringify({ jid, text }),
+  });
+  if (!res.ok) throw new Error(`incoming ${res.status}: ${await res.text()}`);
+}
+
+it('every cached thread converges on the server after drops, rollovers and a burst', async () => {
+  if ((await getStatus()).status !== 'connected') {
+    await pair('5511999990000');
+    await until('the link to connect', async () => (await getStatus()).status === 'connected');
+  }
+  const jids = (await getChats(false)).chats
+    .map((c) => c.jid)
+    .filter((j) => j.endsWith('@s.whatsapp.net'))
+    .slice(0, 4);
+  expect(jids).toHaveLength(4);
+
+  // Open threads, as the thread screen observes them: an invalidation refetches them.
+  const cache = createQueryClient();
+  cleanups.push(() => cache.clear());
+  const observers = jids.map((jid) => new QueryObserver(cache, messagesQuery(jid)));
+  const offs = observers.map((o) => o.subscribe(() => {}));
+  cleanups.push(() => offs.forEach((off) => off()));
+  await until('the threads to load', () =>
+    jids.every((j) => Array.isArray(cache.getQueryData(waKeys.messages(j)))),
+  );
+
+  const stats = { events: 0, resyncs: 0, opens: 0, rollovers: 0, drops: 0, requests: 0 };
+  let last: WaConnState = 'idle';
+  let lastEventAt = Date.now();
+  const stream = new WaStream({
+    createRequest: () => {
+      stats.requests++;
+      return new NodeXHR();
+    },
+    readToken: async () => token,
+    url: () => `${mockBase}/api/whatsapp/events`,
+    appState: { currentState: 'active', addEventListener: () => ({ remove() {} }) },
+    rolloverChars: 1300,
+    backoffBaseMs: 15,
+  });
+  // The app's own routing of the stream into the cache, and a watcher that only counts.
+  syncFromStream(cache, stream);
+  stream.subscribe((n) => {
+    if (n.kind === 'event') {
+      stats.events++;
+      lastEventAt = Date.now();
+    } else if (n.kind === 'resync') {
+      stats.resyncs++;
+    } else {
+      if (n.state === 'open') stats.opens++;
+      // Straight from open to connecting, without a drop: a rollover.
+      if (last === 'open' && n.state === 'connecting') stats.rollovers++;
+      if (n.state === 'closed') stats.drops++;
+      last = n.state;
+    }
+  });
+  cleanups.push(() => stream.stop());
+  stream.start();
+  await until('the stream to open', () => stream.connState === 'open');
+
+  const sent = new Map<string, string[]>(jids.map((j) => [j, []]));
+  for (let round = 0; round < 30; round++) {
+    // Each round reaches every chat at once, so events and refetches interleave.
+    await Promise.all(
+      jids.map((jid, k) => {
+        // Now and then a long text: one frame past the rollover limit forces a fresh request.
+        const long = (round + k) % 7 === 3 ? ` ${'lorem ipsum '.repeat(120)}` : '';
+        const text = `rajada ${round}.${k} — olá${long}`;
+        sent.get(jid)!.push(text);
+        return (round + k) % 4 === 0 ? sendText(jid, text) : incoming(jid, text);
+      }),
+    );
+    // A thread fetched again mid-burst (pull to refresh, reopening): pages and events overlap.
+    void cache.invalidateQueries({ queryKey: waKeys.messages(jids[round % jids.length]!) });
+    if (round % 3 === 0) await sleep(30);
+  }
+
+  // Quiet: no event for a while, and no refetch still running.
+  await until(
+    'the inbox to settle',
+    () => Date.now() - lastEventAt > 1500 && cache.isFetching() === 0,
+    60_000,
+  );
+  stream.stop();
+
+  for (const jid of jids) {
+    const server = (await getMessages(jid, { limit: 200 })).messages;
+    expect(server.length).toBeLessThan(200);
+    const cached = cache.getQueryData<WaMessage[]>(waKeys.messages(jid))!;
+    const ids = cached.map((m) => m.wa_id);
+    expect(new Set(ids).size).toBe(ids.length);
+    // The thread holds the newest page plus what arrived since: exactly the server's newest messages.
+    expect(cached.length).toBeGreaterThanOrEqual(Math.min(40, server.length));
+    expect(cached).toEqual(server.slice(-cached.length));
+    const bodies = new Set(cached.map((m) => m.body));
+    for (const text of sent.get(jid)!) expect(bodies.has(text)).toBe(true);
+  }
+
+  process.stderr.write(`${JSON.stringify(stats)}\n`);
+  expect(stats.resyncs).toBeGreaterThanOrEqual(3);
+  expect(stats.rollovers).toBeGreaterThanOrEqual(1);
+  expect(stats.drops).toBeGreaterThanOrEqual(2);
+  expect(stats.opens).toBe(stats.resyncs + 1);
+});
