@@ -18,6 +18,9 @@ describe('money', () => {
     [0.5, true, `R$${NB}1`],
     [-0.001, false, `R$${NB}0,00`],
     [999, true, `R$${NB}999`],
+    [0.1 + 0.2 - 0.3, false, `R$${NB}0,00`],
+    [1e-7, true, `R$${NB}0`],
+    [-4e-7, false, `R$${NB}0,00`],
   ])('money(%p, %p) = %p', (amount, whole, expected) => {
     expect(money(amount, whole)).toBe(expected);
   });
@@ -40,6 +43,7 @@ describe('fmtK', () => {
     [-20, `-R$${NB}20`],
     [null, `R$${NB}0`],
     ['12500', 'R$ 12,5k'],
+    [1e-7, `R$${NB}0`],
   ])('fmtK(%p) = %p', (amount, expected) => {
     expect(fmtK(amount)).toBe(expected);
   });

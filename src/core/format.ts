@@ -25,9 +25,11 @@ function toAmount(value: unknown): number {
 }
 
 // Rounds half away from zero on the decimal digits as written (1.005 → 1.01), like Intl does.
+// Tiny amounts print in exponent form (0.1 + 0.2 − 0.3), so the shift goes into the exponent.
 function fixed(abs: number, digits: number): string {
   if (abs >= 1e15) return abs.toFixed(digits);
-  const shifted = Math.round(Number(`${abs}e${digits}`));
+  const [mantissa, exponent = '0'] = String(abs).split('e');
+  const shifted = Math.round(Number(`${mantissa}e${Number(exponent) + digits}`));
   return (shifted / 10 ** digits).toFixed(digits);
 }
 
