@@ -27,6 +27,13 @@ function readJson(file) {
   }
 }
 
+// A layer that ends without a report of its own counts as one failed test.
+function noReport(label) {
+  process.stdout.write(`\n${label}: no test report\n`);
+  totals.failed += 1;
+  ok = false;
+}
+
 // Jest: app rules, hooks and screens.
 const jestOut = path.join(tmp, 'jest.json');
 run('unit and screen tests (jest)', 'npx', ['jest', '--json', `--outputFile=${jestOut}`]);
@@ -35,14 +42,28 @@ if (jest) {
   totals.passed += jest.numPassedTests;
   totals.failed += jest.numFailedTests + (jest.numRuntimeErrorTestSuites ?? 0);
   totals.skipped += jest.numPendingTests;
-} else ok = false;
+} else noReport('jest');
 
-// The demo backend, over real HTTP and SQLite.
+// The demo backend, over real HTTP and SQLite. Node 20's runner expands no globs, so list the files.
+const serverTests = fs
+  .readdirSync(path.join(root, 'server'), { recursive: true })
+  .filter((f) => f.endsWith('.test.ts'))
+  .map((f) => path.join('server', f))
+  .sort();
 const serverOut = path.join(tmp, 'server.tap');
 process.stdout.write('\n=== demo backend tests (node --test) ===\n');
 const server = spawnSync(
   'node',
-  ['--import', 'tsx', '--test', '--test-reporter=spec', '--test-reporter=tap', '--test-reporter-destination=stdout', `--test-reporter-destination=${serverOut}`, 'server/**/*.test.ts'],
+  [
+    '--import',
+    'tsx',
+    '--test',
+    '--test-reporter=spec',
+    '--test-reporter=tap',
+    '--test-reporter-destination=stdout',
+    `--test-reporter-destination=${serverOut}`,
+    ...serverTests,
+  ],
   { cwd: root, stdio: 'inherit' },
 );
 if (server.status !== 0) ok = false;
@@ -51,7 +72,7 @@ const tapCount = (name) => Number(new RegExp(`^# ${name} (\\d+)$`, 'm').exec(tap
 totals.passed += tapCount('pass');
 totals.failed += tapCount('fail') + tapCount('cancelled');
 totals.skipped += tapCount('skipped') + tapCount('todo');
-if (!tap) ok = false;
+if (!tap) noReport('node --test');
 
 // Browser journeys against the exported web app.
 ensureWebExport();
@@ -64,7 +85,7 @@ if (pw?.stats) {
   totals.passed += pw.stats.expected + pw.stats.flaky;
   totals.failed += pw.stats.unexpected;
   totals.skipped += pw.stats.skipped;
-} else ok = false;
+} else noReport('playwright');
 
 fs.rmSync(tmp, { recursive: true, force: true });
 process.stdout.write(`\n${totals.passed} passed, ${totals.failed} failed, ${totals.skipped} skipped\n`);
