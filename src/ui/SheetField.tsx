@@ -1,8 +1,8 @@
-import { BottomSheetTextInput } from '@gorhom/bottom-sheet';
 import type { ComponentRef, Ref } from 'react';
 import { StyleSheet, Text, View, type TextInputProps } from 'react-native';
 
 import { FieldError, fieldStyles, RevealToggle } from './fieldParts';
+import { SheetInput } from './SheetInput';
 import { Label } from './text';
 import { c, r, sp } from './theme';
 import { useFieldState } from './useFieldState';
@@ -13,7 +13,7 @@ export type SheetFieldProps = TextInputProps & {
   hint?: string;
   suffix?: string;
   reveal?: boolean;
-  ref?: Ref<ComponentRef<typeof BottomSheetTextInput>>;
+  ref?: Ref<ComponentRef<typeof SheetInput>>;
 };
 
 /** `Field` on the sheet's own input, so an open sheet rises above the keyboard. */
@@ -38,7 +38,7 @@ export function SheetField({
       {label ? <Label style={fieldStyles.label}>{label}</Label> : null}
       <View style={styles.row}>
         <View style={styles.grow}>
-          <BottomSheetTextInput
+          <SheetInput
             ref={ref}
             placeholderTextColor={c.dim}
             selectionColor={c.cyan}

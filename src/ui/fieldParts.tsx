@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text } from 'react-native';
 
 import { tapLight } from './haptics';
 import { c, HIT, r, sp } from './theme';
@@ -38,6 +38,8 @@ export const fieldStyles = StyleSheet.create({
     paddingHorizontal: sp.md,
     color: c.text,
     fontSize: 15,
+    // The browser's focus ring would hide the focus and error borders, which mark focus already.
+    ...Platform.select({ web: { outlineStyle: 'solid', outlineWidth: 0 } as const }),
   },
   withToggle: { paddingRight: TOGGLE_WIDTH },
   hint: { color: c.dim, fontSize: 11.5, marginTop: sp.xs },
