@@ -40,11 +40,18 @@ jest.mock('@gorhom/bottom-sheet', () => {
       onPress: () => p.pressBehavior === 'close' && close(),
     });
   };
+  // Like the library's: absolutely placed at the top, only as tall as its content.
+  const BottomSheetView = (p: { style?: unknown }) =>
+    React.createElement(View, {
+      ...p,
+      testID: 'measured-view',
+      style: [p.style, { position: 'absolute', top: 0, left: 0, right: 0 }],
+    });
   return {
     __esModule: true,
     BottomSheetModal,
     BottomSheetBackdrop,
-    BottomSheetView: View,
+    BottomSheetView,
     BottomSheetTextInput: RNTextInput,
   };
 });
@@ -195,6 +202,34 @@ describe('Sheet', () => {
     expect(screen.getByText('Limpar')).toBeTruthy();
     const content = screen.getByText('linhas').parent?.parent;
     expect(flat(content as never)).toMatchObject({ flex: 1, paddingBottom: 12 });
+  });
+
+  it('with a title and snap points fills the sheet, so lists and buttons under them fit', () => {
+    const ref = createRef<SheetHandle>();
+    render(
+      <Sheet ref={ref} title="Contatos" snapPoints={['85%']}>
+        <Text>linhas</Text>
+      </Sheet>,
+    );
+    act(() => ref.current?.present());
+    expect(screen.queryByTestId('measured-view')).toBeNull();
+    const around: Record<string, unknown>[] = [];
+    for (let n = screen.getByRole('header', { name: 'Contatos' }).parent; n; n = n.parent) {
+      around.push(flat(n as never));
+    }
+    expect(around.map((st) => st.position)).not.toContain('absolute');
+    expect(around.some((st) => st.flex === 1)).toBe(true);
+  });
+
+  it('with a title and no snap points is measured through the library view', () => {
+    const ref = createRef<SheetHandle>();
+    render(
+      <Sheet ref={ref} title="Filtros">
+        <Text>linhas</Text>
+      </Sheet>,
+    );
+    act(() => ref.current?.present());
+    expect(screen.getByTestId('measured-view')).toBeTruthy();
   });
 });
 

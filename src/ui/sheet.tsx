@@ -90,13 +90,17 @@ export const Sheet = forwardRef<SheetHandle, SheetProps>(function Sheet(
   );
 
   const fixedHeight = !!snapPoints?.length;
+  // Dynamic sizing measures the content through the library's view, which is absolutely placed
+  // and only as tall as its content; at fixed heights a plain view fills the sheet instead.
+  const dynamicSizing = enableDynamicSizing ?? !fixedHeight;
+  const Body = dynamicSizing ? BottomSheetView : View;
 
   return (
     <BottomSheetModal
       ref={modal}
       stackBehavior="push"
       snapPoints={snapPoints}
-      enableDynamicSizing={enableDynamicSizing ?? !fixedHeight}
+      enableDynamicSizing={dynamicSizing}
       onDismiss={handleDismiss}
       backdropComponent={renderBackdrop}
       enablePanDownToClose={dismissable}
@@ -110,7 +114,7 @@ export const Sheet = forwardRef<SheetHandle, SheetProps>(function Sheet(
       android_keyboardInputMode="adjustResize"
     >
       {title ? (
-        <BottomSheetView style={fixedHeight && styles.fill}>
+        <Body style={fixedHeight && styles.fill}>
           <View style={styles.header}>
             <Text accessibilityRole="header" style={[t.h3, styles.title]} numberOfLines={1}>
               {title}
@@ -122,12 +126,11 @@ export const Sheet = forwardRef<SheetHandle, SheetProps>(function Sheet(
           >
             {children}
           </View>
-        </BottomSheetView>
-      ) : fixedHeight ? (
-        children
-      ) : (
-        // Dynamic sizing measures the sheet through its view.
+        </Body>
+      ) : dynamicSizing ? (
         <BottomSheetView>{children}</BottomSheetView>
+      ) : (
+        children
       )}
     </BottomSheetModal>
   );
