@@ -35,7 +35,7 @@ function SignedInTabs() {
         tabBarActiveTintColor: c.cyan,
         tabBarInactiveTintColor: c.dim,
         tabBarStyle: { backgroundColor: c.bg2, borderTopColor: c.border },
-        tabBarBadgeStyle: { backgroundColor: c.red, color: '#fff' },
+        tabBarBadgeStyle: { backgroundColor: c.green, color: c.bg },
       }}
     >
       <Tabs.Screen name="funil" options={{ title: 'Funil', tabBarIcon: tabIcon('git-branch-outline') }} />
