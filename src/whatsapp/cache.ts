@@ -48,6 +48,8 @@ function journalOf(cache: QueryClient): Map<string, ThreadOp[]> {
   const ops = new Map<string, ThreadOp[]>();
   pendingOps.set(cache, ops);
   cache.getQueryCache().subscribe((e) => {
+    // A dropped thread (chat deleted, cache cleared) takes its notes with it.
+    if (e.type === 'removed') ops.delete(e.query.queryHash);
     if (e.type !== 'updated') return;
     const hash = e.query.queryHash;
     const noted = ops.get(hash);

@@ -504,6 +504,22 @@ describe('events during a running thread fetch', () => {
     again.qc.clear();
   });
 
+  it('a thread deleted during its fetch keeps no notes for a later one', async () => {
+    const t = fetching([msg('M1')]);
+    applyEvent(t.qc, 'messages', [msg('M2')]);
+    applyEvent(t.qc, 'chat-deleted', { jid: A });
+    await t.settle(() => t.resolve([msg('M1')]));
+    t.off();
+    const later = new QueryObserver(t.qc, {
+      queryKey: waKeys.messages(A),
+      queryFn: async () => [msg('M1')],
+    });
+    const off = later.subscribe(() => {});
+    await waitFor(() => expect(t.ids()).toEqual(['M1']));
+    off();
+    t.qc.clear();
+  });
+
   it('a failed fetch forgets what it would have replayed', async () => {
     const t = fetching([msg('M1')]);
     applyEvent(t.qc, 'messages', [msg('M2')]);
