@@ -1,0 +1,60 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import { createElement, type ReactNode } from 'react';
+
+import * as api from './api';
+import { invalidateChats } from './cache';
+import { sumUnread, useWaUnread, waTabBadge } from './unread';
+
+const A = 'a@s.whatsapp.net';
+const B = 'b@s.whatsapp.net';
+
+describe('unread badge', () => {
+  it.each([
+    [0, undefined],
+    [-2, undefined],
+    [1, 1],
+    [7, 7],
+    [99, 99],
+    [100, '99+'],
+  ])('waTabBadge(%p) = %p', (n, out) => {
+    expect(waTabBadge(n)).toBe(out);
+  });
+
+  it('sums unread counts, counting what is not a number as 0', () => {
+    const chats = [
+      { unread: 3 },
+      { unread: '2' },
+      { unread: 'x' },
+      { unread: null },
+      {},
+      { unread: 4 },
+    ];
+    expect(sumUnread({ chats, archivedCount: 0 } as never)).toBe(9);
+    expect(sumUnread(undefined)).toBe(0);
+  });
+
+  it('useWaUnread reads the main chat list and follows its refresh', async () => {
+    const getChats = jest.spyOn(api, 'getChats');
+    getChats.mockResolvedValueOnce({
+      chats: [
+        { jid: A, unread: 2 },
+        { jid: B, unread: 5 },
+      ],
+      archivedCount: 0,
+    });
+    const fresh = new QueryClient();
+    const wrapper = ({ children }: { children: ReactNode }) =>
+      createElement(QueryClientProvider, { client: fresh }, children);
+    const { result } = renderHook(() => useWaUnread(), { wrapper });
+    expect(result.current).toBe(0);
+    await waitFor(() => expect(result.current).toBe(7));
+    expect(getChats).toHaveBeenCalledWith(false);
+
+    getChats.mockResolvedValueOnce({ chats: [{ jid: A, unread: 1 }], archivedCount: 0 });
+    await act(async () => invalidateChats(fresh));
+    await waitFor(() => expect(result.current).toBe(1));
+    getChats.mockRestore();
+    fresh.clear();
+  });
+});
