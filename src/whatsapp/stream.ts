@@ -146,6 +146,7 @@ export class WaStream {
 
     // Never leave an earlier request open behind the new one.
     this.closeSocket();
+    this.manualClose = false;
     let req: StreamRequest;
     try {
       req = this.createRequest();
@@ -156,7 +157,6 @@ export class WaStream {
     this.req = req;
     this.offset = 0;
     this.buf = '';
-    this.manualClose = false;
     let headersSeen = false;
 
     const pump = () => {
