@@ -323,6 +323,37 @@ describe('drops and back-off', () => {
     expect(t.kinds().slice(-2)).toEqual(['open', 'resync']);
   });
 
+  it('a request the platform cannot create, even right after a rollover, counts as a drop', async () => {
+    let fail = false;
+    let made = 0;
+    const stream = new WaStream({
+      createRequest: () => {
+        if (fail) throw new Error('no XMLHttpRequest');
+        made++;
+        const x = new FakeXHR();
+        last = x;
+        return x;
+      },
+      readToken: async () => 'tok',
+      url: () => 'u',
+      appState: new FakeAppState(),
+      rolloverChars: 5,
+    });
+    let last = new FakeXHR();
+    stream.start();
+    await flush();
+    last.respond(200);
+    fail = true;
+    last.push('data: 1\n\n');
+    await flush();
+    expect(stream.connState).toBe('closed');
+    fail = false;
+    jest.advanceTimersByTime(1000);
+    await flush();
+    expect(made).toBe(2);
+    stream.stop();
+  });
+
   it('a retry timer that fires in the background does not connect', async () => {
     const t = setup();
     await open(t);
