@@ -10,14 +10,30 @@ export default async function globalSetup() {
     throw new Error('dist/ has no web export: run `npm run export:web` first (npm test does it).');
   }
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'sorvel-e2e-'));
-  const server: ChildProcess = spawn('npx', ['tsx', 'server/src/main.ts', '--reset'], {
-    cwd: root,
-    env: { ...process.env, PORT: '0', DATA_DIR: dataDir, WEB_DIR: path.join(root, 'dist'), WA_LINK_DELAY_MS: '500', WA_REPLY_DELAY_MS: '300', WA_DEMO_CONTROL: '1' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  // Node itself with tsx's loader, not npx: a signal to it then reaches the server.
+  const server: ChildProcess = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'server/src/main.ts', '--reset'],
+    {
+      cwd: root,
+      env: {
+        ...process.env,
+        PORT: '0',
+        DATA_DIR: dataDir,
+        WEB_DIR: path.join(root, 'dist'),
+        WA_LINK_DELAY_MS: '500',
+        WA_REPLY_DELAY_MS: '300',
+        WA_DEMO_CONTROL: '1',
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
   const url = await new Promise<string>((resolve, reject) => {
     let out = '';
-    const timer = setTimeout(() => reject(new Error(`demo backend did not start:\n${out}`)), 60_000);
+    const timer = setTimeout(
+      () => reject(new Error(`demo backend did not start:\n${out}`)),
+      60_000,
+    );
     server.stdout!.on('data', (chunk: Buffer) => {
       out += chunk.toString();
       const m = /demo backend on (http:\/\/\S+)/.exec(out);

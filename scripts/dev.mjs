@@ -5,16 +5,23 @@ import path from 'node:path';
 const root = path.resolve(import.meta.dirname, '..');
 const port = process.env.PORT || '8787';
 const children = [
-  spawn('npx', ['tsx', 'server/src/main.ts'], {
+  spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, PORT: port, CORS_ORIGIN: process.env.CORS_ORIGIN || 'http://localhost:8081' },
+    env: {
+      ...process.env,
+      PORT: port,
+      CORS_ORIGIN: process.env.CORS_ORIGIN || 'http://localhost:8081',
+    },
   }),
   spawn('npx', ['expo', 'start', ...process.argv.slice(2)], {
     cwd: root,
     stdio: 'inherit',
     // The dev server serves the bundle from another port, so the app must be told where the API is.
-    env: { ...process.env, EXPO_PUBLIC_API_BASE: process.env.EXPO_PUBLIC_API_BASE || `http://127.0.0.1:${port}` },
+    env: {
+      ...process.env,
+      EXPO_PUBLIC_API_BASE: process.env.EXPO_PUBLIC_API_BASE || `http://127.0.0.1:${port}`,
+    },
   }),
 ];
 const stop = () => children.forEach((child) => child.kill('SIGTERM'));
