@@ -14,7 +14,11 @@ let ok = true;
 
 function run(label, cmd, args, env = {}) {
   process.stdout.write(`\n=== ${label} ===\n`);
-  const result = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+  const result = spawnSync(cmd, args, {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+  });
   if (result.status !== 0) ok = false;
   return result.status === 0;
 }
@@ -88,5 +92,7 @@ if (pw?.stats) {
 } else noReport('playwright');
 
 fs.rmSync(tmp, { recursive: true, force: true });
-process.stdout.write(`\n${totals.passed} passed, ${totals.failed} failed, ${totals.skipped} skipped\n`);
+process.stdout.write(
+  `\n${totals.passed} passed, ${totals.failed} failed, ${totals.skipped} skipped\n`,
+);
 process.exit(ok && totals.failed === 0 ? 0 : 1);

@@ -44,4 +44,5 @@ export function ensureWebExport({ force = false } = {}) {
   return true;
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) ensureWebExport({ force: process.argv.includes('--force') });
+if (import.meta.url === `file://${process.argv[1]}`)
+  ensureWebExport({ force: process.argv.includes('--force') });
