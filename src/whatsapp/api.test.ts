@@ -1,6 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import * as coreApi from '@/core/api';
 import { ApiError } from '@/core/api';
 import { clearToken, setToken } from '@/core/credentials';
 
@@ -397,5 +398,60 @@ describe('document download', () => {
     const boom = new Error('UnableToDownload');
     dl.mockRejectedValue(boom);
     await expect(wa.downloadDocument('W1', 'a.pdf')).rejects.toBe(boom);
+  });
+});
+
+describe('time-outs', () => {
+  // Only pairing, unlinking, starting a chat and fetching older history wait longer than the default.
+  it.each<[string, number | undefined, () => Promise<unknown>]>([
+    ['pair', 40_000, () => wa.pair('5511999990000')],
+    ['logout', 15_000, () => wa.logout()],
+    ['startChat', 30_000, () => wa.startChat('11999990000', '55')],
+    ['fetchOlderHistory', 30_000, () => wa.fetchOlderHistory(JID, 1)],
+    ['getStatus', undefined, () => wa.getStatus()],
+    ['getChats', undefined, () => wa.getChats(false)],
+    ['getMessages', undefined, () => wa.getMessages(JID)],
+    ['sendText', undefined, () => wa.sendText(JID, 'oi', null)],
+    ['deleteMessage', undefined, () => wa.deleteMessage('A1', 'me')],
+    ['editMessage', undefined, () => wa.editMessage('A1', 'x')],
+  ])('%s asks for the time-out %p', async (_name, timeoutMs, call) => {
+    const spies = (['get', 'post', 'patch', 'del'] as const).map((fn) => jest.spyOn(coreApi, fn));
+    try {
+      await call();
+      const calls = spies.flatMap((s) => s.mock.calls as unknown[][]);
+      expect(calls).toHaveLength(1);
+      const options = calls[0]!.find(
+        (arg): arg is { timeoutMs?: number } =>
+          arg !== null && typeof arg === 'object' && 'timeoutMs' in arg,
+      );
+      expect(options?.timeoutMs).toBe(timeoutMs);
+    } finally {
+      spies.forEach((s) => s.mockRestore());
+    }
+  });
+});
+
+describe('query options', () => {
+  it.each<[string, () => { queryKey: readonly unknown[]; enabled?: unknown }, unknown[], unknown]>([
+    ['statusQuery', () => wa.statusQuery(), ['wa', 'status'], undefined],
+    ['chatsQuery(false)', () => wa.chatsQuery(false), ['wa', 'chats', false], undefined],
+    ['chatsQuery(true)', () => wa.chatsQuery(true), ['wa', 'chats', true], undefined],
+    ['starredQuery shown', () => wa.starredQuery(true), ['wa', 'starred'], true],
+    ['starredQuery hidden', () => wa.starredQuery(false), ['wa', 'starred'], false],
+    ['messagesQuery', () => wa.messagesQuery(JID), ['wa', 'messages', JID], true],
+    ['messagesQuery without a chat', () => wa.messagesQuery(''), ['wa', 'messages', ''], false],
+  ])('%s', (_name, build, key, enabled) => {
+    const options = build() as Record<string, unknown>;
+    expect(options.queryKey).toEqual(key);
+    expect(options.enabled).toBe(enabled);
+    // Everything else follows the app's global policy.
+    expect([options.staleTime, options.retry]).toEqual([undefined, undefined]);
+  });
+
+  it('a chat page asks for PAGE messages and keeps the list itself', async () => {
+    nextReply = { status: 200, body: '{"messages":[{"wa_id":"A"}],"other":1}' };
+    const { queryFn } = wa.messagesQuery(JID);
+    await expect((queryFn as () => Promise<unknown>)()).resolves.toEqual([{ wa_id: 'A' }]);
+    expect(seen[0]!.url).toBe(`/api/whatsapp/chats/${EJID}/messages?limit=40`);
   });
 });

@@ -110,7 +110,11 @@ describe('useWaStream', () => {
       jest.advanceTimersByTime(1000);
       await flush();
     });
+    const refresh = jest.spyOn(cache, 'invalidateQueries');
     t.last().respond(200);
+    // One refresh of the whole inbox, not one per entry or per listener.
+    expect(refresh.mock.calls).toEqual([[{ queryKey: waKeys.all }]]);
+    refresh.mockRestore();
     for (const key of [
       waKeys.status,
       waKeys.chats(false),

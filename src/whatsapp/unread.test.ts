@@ -50,6 +50,11 @@ describe('unread badge', () => {
     expect(result.current).toBe(0);
     await waitFor(() => expect(result.current).toBe(7));
     expect(getChats).toHaveBeenCalledWith(false);
+    // The badge alone keeps the main list fresh for a minute and retries it once.
+    const badge = fresh.getQueryCache().find({ queryKey: ['wa', 'chats', false], exact: true });
+    expect(badge?.observers.map((o) => [o.options.staleTime, o.options.retry])).toEqual([
+      [60_000, 1],
+    ]);
 
     getChats.mockResolvedValueOnce({ chats: [{ jid: A, unread: 1 }], archivedCount: 0 });
     await act(async () => invalidateChats(fresh));
