@@ -111,7 +111,7 @@ export function bottomSheetMock() {
 
 export function renderWithClient(ui: ReactElement) {
   const qc = new QueryClient({
-    defaultOptions: { queries: { retry: false, gcTime: Infinity }, mutations: { retry: false } },
+    defaultOptions: { queries: { retry: false, gcTime: Infinity }, mutations: { retry: false, gcTime: Infinity } },
   });
   const view = render(<QueryClientProvider client={qc}>{ui}</QueryClientProvider>);
   return { qc, ...view };

@@ -296,7 +296,7 @@ describe('moving a deal', () => {
     await waitFor(() => expect(chip('Negociação, 1 negócio')).toBeTruthy());
     await act(async () => reply.reject(new NetworkError()));
     await waitFor(() => expect(toast).toHaveBeenCalledWith('Sem conexão', 'err'));
-    expect(chip('Ideação, 1 negócio')).toBeTruthy();
+    await waitFor(() => expect(chip('Ideação, 1 negócio')).toBeTruthy());
     expect(chip('Negociação, 0 negócios')).toBeTruthy();
   });
 

@@ -57,7 +57,7 @@ export function editBody(deal: Deal, f: Texts): DealEditBody {
     owner_email: f.owner_email.trim(),
   };
   if (f.expected_close) body.expected_close = f.expected_close;
-  else if (Object.prototype.hasOwnProperty.call(deal, 'expected_close')) body.expected_close = null;
+  else if (deal.expected_close !== undefined) body.expected_close = null;
   return body;
 }
 
