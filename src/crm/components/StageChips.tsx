@@ -35,7 +35,7 @@ export const StageChips = memo(function StageChips({ pages, index, onSelect }: P
             key={p.stage.key}
             accessibilityRole="tab"
             accessibilityLabel={`${p.stage.name}, ${p.count} ${p.count === 1 ? 'negócio' : 'negócios'}`}
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             onPress={() => onSelect(i)}
             style={[
               styles.chip,

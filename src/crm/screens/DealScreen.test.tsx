@@ -241,8 +241,8 @@ describe('moving by chip', () => {
   it('the current chip is disabled; another moves the deal with a tick and toasts', async () => {
     serve();
     await renderDeal();
-    const current = await screen.findByRole('button', { name: 'Proposta, estágio atual' });
-    expect(current.props.accessibilityState).toMatchObject({ selected: true, disabled: true });
+    expect(await screen.findByRole('button', { name: 'Proposta, estágio atual', selected: true, disabled: true })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Mover para Ideação', selected: false })).toBeTruthy();
     server.on('POST /crm/deals/5/move', { deal: { ...DEAL, stage: 'negociacao' } });
     fireEvent.press(screen.getByRole('button', { name: 'Mover para Negociação' }));
     expect(Haptics.selectionAsync).toHaveBeenCalled();
@@ -288,7 +288,7 @@ describe('activities', () => {
     await waitFor(() => expect(toast).toHaveBeenCalledWith('Atividade registrada', 'ok'));
     expect(server.sent('POST', '/crm/deals/5/activities')[0]!.body).toEqual({ body: 'Ligou de volta', type: 'call' });
     expect(input().props.value).toBe('');
-    expect(screen.getByRole('radio', { name: '📞 Ligação' }).props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByRole('radio', { name: '📞 Ligação', selected: true, checked: true })).toBeTruthy();
   });
 
   it('a refused activity keeps the text', async () => {
@@ -309,7 +309,7 @@ describe('activities', () => {
     expect(screen.getByText('Timeline (3)')).toBeTruthy();
     expect(screen.getByText('Vence em 10/02/2025')).toBeTruthy();
     const task = screen.getByRole('checkbox', { name: 'Enviar proposta' });
-    expect(task.props.accessibilityState).toMatchObject({ checked: false });
+    expect(screen.getByRole('checkbox', { name: 'Enviar proposta', checked: false })).toBeTruthy();
     expect(task.props.accessibilityHint).toBe('Toque para concluir a tarefa');
     expect(screen.queryByRole('checkbox', { name: 'Ligação de alinhamento' })).toBeNull();
   });
@@ -329,17 +329,13 @@ describe('activities', () => {
     fireEvent.press(screen.getByRole('checkbox', { name: 'Enviar proposta' }));
     expect(Haptics.impactAsync).toHaveBeenCalledWith('light');
     await waitFor(() =>
-      expect(screen.getByRole('checkbox', { name: 'Enviar proposta' }).props.accessibilityState).toMatchObject({
-        checked: true,
-      }),
+      expect(screen.getByRole('checkbox', { name: 'Enviar proposta', checked: true })).toBeTruthy(),
     );
     expect(server.sent('POST', '/crm/activities/31/toggle')[0]!.args).toBe(1);
     await act(async () => reply.reject(new NetworkError()));
     await waitFor(() => expect(toast).toHaveBeenCalledWith('Sem conexão', 'err'));
     await waitFor(() =>
-      expect(screen.getByRole('checkbox', { name: 'Enviar proposta' }).props.accessibilityState).toMatchObject({
-        checked: false,
-      }),
+      expect(screen.getByRole('checkbox', { name: 'Enviar proposta', checked: false })).toBeTruthy(),
     );
   });
 

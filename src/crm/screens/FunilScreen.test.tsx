@@ -137,8 +137,8 @@ describe('board', () => {
   it('names each chip by stage and count, marks the current one, and drops deals of unknown stages', async () => {
     serve();
     await renderBoard();
-    expect(chip('Ideação, 1 negócio').props.accessibilityState).toEqual({ selected: true });
-    expect(chip('Proposta, 2 negócios').props.accessibilityState).toEqual({ selected: false });
+    expect(chip('Ideação, 1 negócio').props.accessibilityState).toMatchObject({ selected: true });
+    expect(chip('Proposta, 2 negócios').props.accessibilityState).toMatchObject({ selected: false });
     expect(chip('Negociação, 0 negócios')).toBeTruthy();
     expect(screen.getAllByRole('tab')).toHaveLength(STAGES.length);
     expect(screen.queryByRole('button', { name: /^Sem estágio\./ })).toBeNull();
@@ -182,7 +182,7 @@ describe('board', () => {
     fireEvent.press(chip('Proposta, 2 negócios'));
     expect(Haptics.selectionAsync).toHaveBeenCalledTimes(1);
     expect(scroll).toHaveBeenCalledWith({ index: 1, animated: true });
-    expect(chip('Proposta, 2 negócios').props.accessibilityState).toEqual({ selected: true });
+    expect(chip('Proposta, 2 negócios').props.accessibilityState).toMatchObject({ selected: true });
     scroll.mockRestore();
   });
 
@@ -194,7 +194,7 @@ describe('board', () => {
     expect(pager.props.pagingEnabled).toBe(true);
     expect(pager.props.getItemLayout(null, 2)).toEqual({ length: 750, offset: 1500, index: 2 });
     act(() => pager.props.onViewableItemsChanged({ viewableItems: [{ index: 2, isViewable: true }], changed: [] }));
-    expect(chip('Negociação, 0 negócios').props.accessibilityState).toEqual({ selected: true });
+    expect(chip('Negociação, 0 negócios').props.accessibilityState).toMatchObject({ selected: true });
   });
 });
 
@@ -212,8 +212,8 @@ describe('search', () => {
     act(() => jest.advanceTimersByTime(179));
     expect(chip('Ideação, 1 negócio')).toBeTruthy();
     settle();
-    expect(chip('Ideação, 0 negócios').props.accessibilityState).toEqual({ selected: false });
-    expect(chip('Proposta, 1 negócio').props.accessibilityState).toEqual({ selected: true });
+    expect(chip('Ideação, 0 negócios').props.accessibilityState).toMatchObject({ selected: false });
+    expect(chip('Proposta, 1 negócio').props.accessibilityState).toMatchObject({ selected: true });
   });
 
   it('with no results anywhere the page stays and shows "Nada neste estágio"; clearing keeps the page', async () => {
@@ -222,14 +222,14 @@ describe('search', () => {
     fireEvent.press(chip('Proposta, 2 negócios'));
     type('zzz');
     settle();
-    expect(chip('Proposta, 0 negócios').props.accessibilityState).toEqual({ selected: true });
+    expect(chip('Proposta, 0 negócios').props.accessibilityState).toMatchObject({ selected: true });
     expect(screen.getAllByText('Nada neste estágio').length).toBeGreaterThan(0);
     expect(screen.getAllByText('Nenhum negócio daqui bate com a busca.').length).toBeGreaterThan(0);
     fireEvent.press(screen.getByRole('button', { name: 'Limpar busca' }));
     expect(screen.getByLabelText('Buscar negócios').props.value).toBe('');
     expect(screen.queryByRole('button', { name: 'Limpar busca' })).toBeNull();
     settle();
-    expect(chip('Proposta, 2 negócios').props.accessibilityState).toEqual({ selected: true });
+    expect(chip('Proposta, 2 negócios').props.accessibilityState).toMatchObject({ selected: true });
   });
 
   it('typing and paging redraw no unchanged card', async () => {

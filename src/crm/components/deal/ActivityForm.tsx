@@ -52,7 +52,8 @@ export function ActivityForm({ saving, onSubmit }: Props) {
               key={a.value}
               accessibilityRole="radio"
               accessibilityLabel={a.label}
-              accessibilityState={{ selected, checked: selected }}
+              aria-selected={selected}
+              aria-checked={selected}
               onPress={() => {
                 if (selected) return;
                 tick();

@@ -77,7 +77,8 @@ export function StageMoveChips({ stages, current, onMove }: ChipsProps) {
             key={s.key}
             accessibilityRole="button"
             accessibilityLabel={isCurrent ? `${s.name}, estágio atual` : `Mover para ${s.name}`}
-            accessibilityState={{ selected: isCurrent, disabled: isCurrent }}
+            aria-selected={isCurrent}
+            aria-disabled={isCurrent}
             disabled={isCurrent}
             onPress={() => {
               if (isCurrent) return;

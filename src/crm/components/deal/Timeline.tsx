@@ -52,7 +52,7 @@ export const TimelineItem = memo(function TimelineItem({ activity: a, onToggle }
   return (
     <Pressable
       accessibilityRole="checkbox"
-      accessibilityState={{ checked: done }}
+      aria-checked={done}
       accessibilityLabel={body}
       accessibilityHint={done ? 'Toque para reabrir a tarefa' : 'Toque para concluir a tarefa'}
       onPress={() => {
