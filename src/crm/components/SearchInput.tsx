@@ -45,5 +45,6 @@ const styles = StyleSheet.create({
     borderColor: c.border2,
     borderRadius: r.input,
   },
-  input: { flex: 1, color: c.text, fontSize: 15, paddingVertical: 8 },
+  // The box draws the field's edge; the browser's own focus ring would draw a second one inside it.
+  input: { flex: 1, color: c.text, fontSize: 15, paddingVertical: 8, outlineStyle: 'solid', outlineWidth: 0 },
 });
