@@ -55,7 +55,20 @@ const config: ExpoConfig = {
     'expo-web-browser',
     'expo-sharing',
     'expo-image',
-    '@react-native-community/datetimepicker',
+    [
+      '@react-native-community/datetimepicker',
+      {
+        // The Android date dialog takes its colours from the native theme, not from props.
+        android: {
+          datePicker: {
+            colorAccent: { light: '#00d4ff', dark: '#00d4ff' },
+            windowBackground: { light: '#13131e', dark: '#13131e' },
+            textColorPrimary: { light: '#e8e8f0', dark: '#e8e8f0' },
+            textColorSecondary: { light: '#888896', dark: '#888896' },
+          },
+        },
+      },
+    ],
     ['expo-splash-screen', { backgroundColor: '#09090f', image: './assets/icon.png', imageWidth: 120 }],
   ],
   experiments: { typedRoutes: false },
