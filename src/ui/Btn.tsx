@@ -60,6 +60,9 @@ export function Btn({
       accessibilityRole="button"
       {...rest}
       accessibilityState={{ ...rest.accessibilityState, disabled: inactive, busy: loading }}
+      // react-native-web reads the aria props only.
+      aria-disabled={inactive}
+      aria-busy={!!loading}
       disabled={inactive}
       onPress={press}
       android_ripple={RIPPLE}

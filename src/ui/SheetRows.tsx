@@ -35,6 +35,8 @@ export function SheetRow({
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       accessibilityState={{ selected: !!selected }}
+      // react-native-web reads the aria props only.
+      aria-selected={!!selected}
       onPress={onPress}
       android_ripple={ROW_RIPPLE}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
@@ -70,6 +72,7 @@ export function SelectRow({
         accessibilityRole="button"
         accessibilityLabel={`${label}: ${shown}`}
         accessibilityState={{ disabled }}
+        aria-disabled={!!disabled}
         disabled={disabled}
         onPress={() => {
           tapLight();
