@@ -1,9 +1,9 @@
-// Event-stream framing: our splitFrames + parseEvent against eventsource-parser on the same 50 MB
-// feed, delivered in chunks as a growing response text (as the platform's XMLHttpRequest gives it).
-// Only ratios measured in this one run are meaningful.
+// Event-stream framing: our drainEvents (drainFrames without JSON) against eventsource-parser on
+// the same 50 MB feed, in the same chunks: the text a growing response (as the platform's
+// XMLHttpRequest gives it) adds at each report. Only ratios measured in one run are meaningful.
 import { createParser } from 'eventsource-parser';
 
-import { parseEvent, parseFrame, splitFrames } from '../src/whatsapp/sse';
+import { drainEvents, drainFrames } from '../src/whatsapp/sse';
 
 import { fmtMs, median, rng } from './lib';
 
@@ -69,33 +69,40 @@ for (let at = 0; at < feed.length;) {
   cuts.push(at);
 }
 
+// The platform's growing response text at each report, made before timing: the stream reads it.
+const texts = cuts.map((at) => feed.slice(0, at));
+
 const DECILES = 10;
 type Run = { ms: number; events: number; decileMs: number[] };
+// Index of the report that ends each tenth of the feed's reports.
+const decileEnds = Array.from(
+  { length: DECILES },
+  (_, d) => Math.floor(((d + 1) * texts.length) / DECILES) - 1,
+);
 
-/** The stream's own report loop: take the text beyond `offset`, cut only `buf`. */
+/** The stream's own report loop: take the text beyond `offset`, drain it after `buf`. */
 function runOurs(withJson: boolean): Run {
-  const decileMs = new Array<number>(DECILES).fill(0);
+  const decileMs: number[] = [];
   let events = 0;
+  const count = () => {
+    events++;
+  };
   let offset = 0;
   let buf = '';
   const start = performance.now();
-  let d = 0;
   let mark = start;
-  for (let c = 0; c < cuts.length; c++) {
-    const responseText = feed.slice(0, cuts[c]);
+  for (let c = 0, d = 0; c < texts.length; c++) {
+    const responseText = texts[c]!;
     if (responseText.length > offset) {
-      buf += responseText.slice(offset);
+      const more = responseText.slice(offset);
       offset = responseText.length;
-      const { frames, rest } = splitFrames(buf);
-      buf = rest;
-      for (const f of frames) if ((withJson ? parseEvent(f) : parseFrame(f)) !== null) events++;
+      buf = withJson ? drainEvents(buf, more, count) : drainFrames(buf, more, count);
     }
-    const nd = Math.floor(((c + 1) * DECILES) / cuts.length);
-    if (nd !== d && nd <= DECILES) {
+    if (c === decileEnds[d]) {
       const now = performance.now();
-      decileMs[d] = now - mark;
+      decileMs.push(now - mark);
       mark = now;
-      d = nd;
+      d++;
     }
   }
   return { ms: performance.now() - start, events, decileMs };

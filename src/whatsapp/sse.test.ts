@@ -1,4 +1,4 @@
-import { parseEvent, parseFrame, splitFrames } from './sse';
+import { drainEvents, drainFrames, parseEvent, parseFrame, splitFrames } from './sse';
 
 describe('splitFrames', () => {
   it.each([
@@ -150,3 +150,121 @@ describe('framing under random chunking and garbage', () => {
 function isEqual(a: unknown, b: unknown) {
   return JSON.stringify(a) === JSON.stringify(b);
 }
+
+/** Feeds `chunks` one after another through drainEvents and drainFrames, as the stream does. */
+function drainAll(chunks: readonly string[]) {
+  const events: unknown[] = [];
+  const frames: unknown[] = [];
+  let buf = '';
+  let rawBuf = '';
+  for (const more of chunks) {
+    buf = drainEvents(buf, more, (event, payload) => events.push({ event, payload }));
+    rawBuf = drainFrames(rawBuf, more, (event, data) => frames.push({ event, data }));
+  }
+  return { events, frames, buf, rawBuf };
+}
+
+/** What splitFrames then parseEvent and parseFrame give for the whole text at once. */
+function whole(text: string) {
+  const { frames, rest } = splitFrames(text);
+  return {
+    events: frames.map(parseEvent).filter(Boolean),
+    frames: frames.map(parseFrame).filter(Boolean),
+    buf: rest,
+    rawBuf: rest,
+  };
+}
+
+describe('drainEvents and drainFrames', () => {
+  it.each([
+    [['event: a\ndata: [1]\n\nevent: b\ndata: 2\n\n']],
+    [['event: a\nda', 'ta: 1\n\n']],
+    [['event: a\ndata: [1,', '2]\n\n']],
+    [['event: mes', 'sages\ndata: 1\n\n']],
+    [['data: 1\n', 'data: 2\n\n']],
+    [['data: 1', '\n\ndata: 2\n\n']],
+    [['data: 1\n', '\ndata: 2\n\n']],
+    [['data: 1\n\n\n', '\ndata: 2\n\n']],
+    [['data: 1\r\n\r', '\ndata: 2\r\n\r\n']],
+    [['data: 1\r\n', '\r\ndata: 2\r\n\r\n']],
+    [['data: 1\r', '\rdata: 2\r\r']],
+    [['data: 1\r', 'data: 2\n\n']],
+    [['event: a\r\n', 'data: 1\r\n\r\n']],
+    [['data: {"a":', '1}\r\n\r\nda', 'ta: 2\r\r']],
+    [['data:   ', '  1\n\n']],
+    [['data: 1  ', '  \n\n']],
+    [['data: \u00a01', '2\n\n']],
+    [['data: 1', '2\u00a0\n\n']],
+    [['event:  ', '\u00a0x\ndata: 1\n\n']],
+    [['data: 1', '2', '3\n\n']],
+    [['data: [', '1,', '2]\r', '\n\r\n']],
+    [[': pi', 'ng 1\n\ndata: 2\n\n']],
+    [[': keep-alive\n', '\n']],
+    [['data: {broken\n\n', 'data: 3\n\n']],
+    [['data: 1\n\nda', 'ta: 2']],
+    [['', 'data: 1\n\n', '']],
+  ])('%j', (chunks) => {
+    expect(drainAll(chunks)).toEqual(whole(chunks.join('')));
+  });
+
+  it('gives the events of a report in order, and only whole frames', () => {
+    const seen: unknown[] = [];
+    const more = 'ta: 1\n\nevent: b\ndata: 2\n\nevent: c\nda';
+    const rest = drainEvents('event: a\nda', more, (e, p) => seen.push([e, p]));
+    expect(seen).toEqual([
+      ['a', 1],
+      ['b', 2],
+    ]);
+    expect(rest).toBe('event: c\nda');
+  });
+
+  it('keeps text that ends no frame as it came', () => {
+    const onEvent = jest.fn();
+    expect(drainEvents('data: [1,', '2,3', onEvent)).toBe('data: [1,2,3');
+    expect(onEvent).not.toHaveBeenCalled();
+  });
+
+  // Every chunk boundary of texts built from separators, line breaks and field parts.
+  it.each(Array.from({ length: 30 }, (_, k) => [k + 1]))(
+    'matches whole-text framing, seed %i',
+    (seed) => {
+      const rand = rng(1000 + seed);
+      const PARTS = [
+        '\n',
+        '\r',
+        '\r\n',
+        '\n\n',
+        'data:',
+        'data: ',
+        'event:',
+        'event: ',
+        'da',
+        'ev',
+        ':',
+        ' ',
+        '\t',
+        '\u00a0',
+        '\ufeff',
+        'é',
+        '🙂',
+        'x',
+        '1',
+        '[2]',
+        '{"a":',
+        '3}',
+      ];
+      for (let n = 0; n < 20; n++) {
+        let text = '';
+        const len = Math.floor(rand() * 40);
+        for (let k = 0; k < len; k++) text += PARTS[Math.floor(rand() * PARTS.length)]!;
+        const chunks: string[] = [];
+        for (let i = 0; i < text.length;) {
+          const size = 1 + Math.floor(rand() * 12);
+          chunks.push(text.slice(i, i + size));
+          i += size;
+        }
+        expect(drainAll(chunks)).toEqual(whole(text));
+      }
+    },
+  );
+});

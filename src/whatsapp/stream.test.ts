@@ -209,12 +209,15 @@ describe('framing reports', () => {
   });
 
   it('cuts only the text beyond what was taken', async () => {
-    const spy = jest.spyOn(sse, 'splitFrames');
+    const spy = jest.spyOn(sse, 'drainEvents');
     const t = setup();
     await open(t);
     t.last().push('data: 1\n\ndata: 2\n\nda');
     t.last().push('ta: 3\n\n');
-    expect(spy.mock.calls.map((c) => c[0])).toEqual(['data: 1\n\ndata: 2\n\nda', 'data: 3\n\n']);
+    expect(spy.mock.calls.map((c) => [c[0], c[1]])).toEqual([
+      ['', 'data: 1\n\ndata: 2\n\nda'],
+      ['da', 'ta: 3\n\n'],
+    ]);
     spy.mockRestore();
   });
 

@@ -4,7 +4,7 @@ import { AppState } from 'react-native';
 import { API_BASE } from '@/core/api';
 import { getToken } from '@/core/credentials';
 
-import { parseEvent, splitFrames } from './sse';
+import { drainEvents } from './sse';
 
 export type WaConnState = 'idle' | 'connecting' | 'open' | 'closed';
 
@@ -207,9 +207,9 @@ export class WaStream {
   private take(req: StreamRequest): void {
     const text = req.responseText ?? '';
     if (text.length <= this.offset) return;
-    this.buf += text.slice(this.offset);
+    const more = text.slice(this.offset);
     this.offset = text.length;
-    this.drain();
+    this.drain(more);
     if (this.req !== req) return;
     if (this.offset > this.rollover) {
       this.manualClose = true;
@@ -274,14 +274,14 @@ export class WaStream {
     this.setState('closed');
   }
 
-  private drain(): void {
-    const { frames, rest } = splitFrames(this.buf);
-    this.buf = rest;
-    for (const frame of frames) {
-      const ev = parseEvent(frame);
-      if (ev) this.emit({ kind: 'event', name: ev.event, payload: ev.payload });
-    }
+  /** Cuts `buf` + `more` into frames, keeps the unfinished rest, and emits each event in order. */
+  private drain(more: string): void {
+    this.buf = drainEvents(this.buf, more, this.emitEvent);
   }
+
+  private readonly emitEvent = (name: string, payload: unknown): void => {
+    this.emit({ kind: 'event', name, payload });
+  };
 
   private setState(next: WaConnState): void {
     if (next === this.state) return;
