@@ -38,7 +38,7 @@ describe('text fields in the browser', () => {
       const { Platform } = require('react-native');
       jest
         .spyOn(Platform, 'select')
-        .mockImplementation((spec: unknown) => (spec as { web?: unknown }).web);
+        .mockImplementation((choices: unknown) => (choices as { web?: unknown }).web);
       const { fieldStyles } = require('./fieldParts');
       expect(StyleSheet.flatten(fieldStyles.input)).toMatchObject({ outlineWidth: 0 });
     });
