@@ -3,22 +3,9 @@ import { act, waitFor } from '@testing-library/react-native';
 
 import { applyEvent, invalidateChats, patchMessage } from './cache';
 import { waKeys } from './keys';
+import { A, B, msg } from './testkit';
 import type { WaMessage } from './types';
 
-const A = 'a@s.whatsapp.net';
-const B = 'b@s.whatsapp.net';
-
-const msg = (wa_id: string, chat_jid = A, extra: Partial<WaMessage> = {}): WaMessage => ({
-  id: Number(wa_id.replace(/\D/g, '')) || 1,
-  wa_id,
-  chat_jid,
-  from_me: false,
-  type: 'text',
-  body: `corpo ${wa_id}`,
-  timestamp: 1_700_000_000,
-  status: 'sent',
-  ...extra,
-});
 
 let cache: QueryClient;
 const list = (jid: string) => cache.getQueryData<WaMessage[]>(waKeys.messages(jid));
