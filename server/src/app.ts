@@ -36,7 +36,7 @@ export const AREAS: Area[] = [
     name: 'auth',
     migrations: authMigrations,
     seed: (db, config) => seedMembers(db, config.demoPassword),
-    create: ({ db, secret }) => ({ routes: authRoutes(db, secret) }),
+    create: (deps) => ({ routes: authRoutes(deps) }),
   },
   crmArea,
   whatsappArea,

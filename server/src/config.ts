@@ -35,6 +35,12 @@ export type ServerConfig = {
   waHeartbeatMs: number;
   /** Enables POST /api/whatsapp/demo/incoming, which makes a simulated contact write. Off by default. */
   waDemoControl: boolean;
+  /** Enables the demo and test switches of every area and the mail outbox page. Off by default. */
+  demoControl: boolean;
+  /** The company webmail, where a webmail ticket leads. */
+  webmailUrl: string;
+  /** Host of the links mailed to members (the phone opens it in the app); unset: the address this server answers on. */
+  linkHost: string | undefined;
   faults: Faults;
 };
 
@@ -60,6 +66,9 @@ export function loadConfig(argv: string[], env: NodeJS.ProcessEnv): ServerConfig
     waReplyDelayMs: int(env.WA_REPLY_DELAY_MS, 1500),
     waHeartbeatMs: int(env.WA_HEARTBEAT_MS, 15_000),
     waDemoControl: env.WA_DEMO_CONTROL === '1',
+    demoControl: env.DEMO_CONTROL === '1' || env.WA_DEMO_CONTROL === '1',
+    webmailUrl: env.WEBMAIL_URL || 'https://webmail.sorvel.com.br',
+    linkHost: env.LINK_HOST || env.EXPO_PUBLIC_LINK_HOST || undefined,
     faults: {
       dropStreamAfter: int(env.FAULT_DROP_STREAM_AFTER, 0),
       fail5xx: env.FAULT_5XX === '1',

@@ -2,13 +2,14 @@ import { getConnInfo } from '@hono/node-server/conninfo';
 import { Hono } from 'hono';
 import { z } from 'zod';
 
-import type { Db } from '../../db';
+import type { AreaDeps } from '../../app';
 import { nowIso } from '../../db';
 import { type AppEnv, fail, parseBody, requireAuth } from '../../http';
 import { verifyPassword } from '../../passwords';
 import { signToken } from '../../tokens';
 import { findMemberByEmail, findMemberById, memberJson } from './members';
 import { FailureWindow } from './throttle';
+import { webmailRoutes } from './webmail';
 
 const LoginBody = z.object({
   email: z.string({ error: 'email is required' }).trim().min(1, 'email is required'),
@@ -18,8 +19,10 @@ const LoginBody = z.object({
 export const LOGIN_LIMIT = 10;
 export const LOGIN_WINDOW_MS = 15 * 60 * 1000;
 
-export function authRoutes(db: Db, secret: Uint8Array, throttle = new FailureWindow(LOGIN_LIMIT, LOGIN_WINDOW_MS)) {
+export function authRoutes(deps: AreaDeps, throttle = new FailureWindow(LOGIN_LIMIT, LOGIN_WINDOW_MS)) {
+  const { db, secret } = deps;
   const app = new Hono<AppEnv>();
+  app.route('/', webmailRoutes(deps));
 
   app.post('/login', async (c) => {
     const address = getConnInfo(c).remote.address ?? 'unknown';
