@@ -1,5 +1,7 @@
 import path from 'node:path';
 
+import type { MailServerState } from './mail/mailboxes';
+
 export type Faults = {
   /** End the WhatsApp event stream after this many events (0: never). */
   dropStreamAfter: number;
@@ -35,6 +37,12 @@ export type ServerConfig = {
   waHeartbeatMs: number;
   /** Enables POST /api/whatsapp/demo/incoming, which makes a simulated contact write. Off by default. */
   waDemoControl: boolean;
+  /** Enables every area's demo switches under /api/{area}/demo (still behind sign-in). Off by default. */
+  demoControl: boolean;
+  /** The company's mail domain: members' addresses are {local part}@{mailDomain}. */
+  mailDomain: string;
+  /** How the simulated mail server starts: up, out of reach, or failing with an error text. */
+  mailServer: MailServerState;
   faults: Faults;
 };
 
@@ -43,6 +51,12 @@ const root = path.resolve(import.meta.dirname, '..', '..');
 function int(value: string | undefined, fallback: number): number {
   const n = Number.parseInt(value ?? '', 10);
   return Number.isFinite(n) && n >= 0 ? n : fallback;
+}
+
+function mailServerState(mode: string | undefined, error: string | undefined): MailServerState {
+  if (mode === 'unavailable') return { mode };
+  if (mode === 'failed') return { mode, error: error || 'erro desconhecido' };
+  return { mode: 'up' };
 }
 
 export function loadConfig(argv: string[], env: NodeJS.ProcessEnv): ServerConfig {
@@ -60,6 +74,9 @@ export function loadConfig(argv: string[], env: NodeJS.ProcessEnv): ServerConfig
     waReplyDelayMs: int(env.WA_REPLY_DELAY_MS, 1500),
     waHeartbeatMs: int(env.WA_HEARTBEAT_MS, 15_000),
     waDemoControl: env.WA_DEMO_CONTROL === '1',
+    demoControl: env.DEMO_CONTROL === '1' || env.WA_DEMO_CONTROL === '1',
+    mailDomain: env.MAIL_DOMAIN || 'sorvel.com.br',
+    mailServer: mailServerState(env.MAIL_SERVER, env.MAIL_FAIL_ERROR),
     faults: {
       dropStreamAfter: int(env.FAULT_DROP_STREAM_AFTER, 0),
       fail5xx: env.FAULT_5XX === '1',
