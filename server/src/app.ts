@@ -9,10 +9,12 @@ import { authRoutes } from './areas/auth/routes';
 import { authMigrations } from './areas/auth/schema';
 import { seedMembers } from './areas/auth/seed';
 import { crmArea } from './areas/crm/area';
+import { teamArea } from './areas/team/area';
 import { whatsappArea } from './areas/whatsapp/area';
 import type { ServerConfig } from './config';
 import type { Db, Migration } from './db';
 import { type AppEnv, HttpError, fail, requireAuth } from './http';
+import { type Mailboxes, SimulatedMailboxes, mailboxMigrations } from './mail/mailboxes';
 
 /** What an area's routes are built from. */
 export type AreaDeps = {
@@ -21,6 +23,8 @@ export type AreaDeps = {
   config: ServerConfig;
   /** Checks the bearer token and sets `c.get('user')`. */
   auth: MiddlewareHandler<AppEnv>;
+  /** The company's mail server: members' mailboxes and their passwords. */
+  mailboxes: Mailboxes;
 };
 
 /** One slice of the API: its tables, its demo data and its routes under /api/{name}. */
@@ -40,9 +44,10 @@ export const AREAS: Area[] = [
   },
   crmArea,
   whatsappArea,
+  teamArea,
 ];
 
-export const allMigrations = () => AREAS.flatMap((a) => a.migrations);
+export const allMigrations = () => [...mailboxMigrations, ...AREAS.flatMap((a) => a.migrations)];
 
 export async function seedAll(db: Db, config: ServerConfig): Promise<void> {
   for (const area of AREAS) await area.seed?.(db, config);
@@ -60,7 +65,13 @@ function faultMode(config: ServerConfig): MiddlewareHandler {
 
 export function createApp(db: Db, secret: Uint8Array, config: ServerConfig) {
   const app = new Hono<AppEnv>();
-  const deps: AreaDeps = { db, secret, config, auth: requireAuth(db, secret) };
+  const deps: AreaDeps = {
+    db,
+    secret,
+    config,
+    auth: requireAuth(db, secret),
+    mailboxes: new SimulatedMailboxes(db, config.mailServer),
+  };
   const closers: (() => void)[] = [];
 
   if (config.corsOrigin) {

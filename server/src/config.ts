@@ -1,5 +1,7 @@
 import path from 'node:path';
 
+import type { MailServerState } from './mail/mailboxes';
+
 export type Faults = {
   /** End the WhatsApp event stream after this many events (0: never). */
   dropStreamAfter: number;
@@ -35,8 +37,12 @@ export type ServerConfig = {
   waHeartbeatMs: number;
   /** Enables POST /api/whatsapp/demo/incoming, which makes a simulated contact write. Off by default. */
   waDemoControl: boolean;
-  /** Enables the demo and test switches of every area and the mail outbox page. Off by default. */
+  /** Enables every area's demo switches under /api/{area}/demo (still behind sign-in) and the mail outbox page. Off by default. */
   demoControl: boolean;
+  /** The company's mail domain: members' addresses are {local part}@{mailDomain}. */
+  mailDomain: string;
+  /** How the simulated mail server starts: up, out of reach, or failing with an error text. */
+  mailServer: MailServerState;
   /** The company webmail, where a webmail ticket leads. */
   webmailUrl: string;
   /** Host of the links mailed to members (the phone opens it in the app); unset: the address this server answers on. */
@@ -49,6 +55,12 @@ const root = path.resolve(import.meta.dirname, '..', '..');
 function int(value: string | undefined, fallback: number): number {
   const n = Number.parseInt(value ?? '', 10);
   return Number.isFinite(n) && n >= 0 ? n : fallback;
+}
+
+function mailServerState(mode: string | undefined, error: string | undefined): MailServerState {
+  if (mode === 'unavailable') return { mode };
+  if (mode === 'failed') return { mode, error: error || 'erro desconhecido' };
+  return { mode: 'up' };
 }
 
 export function loadConfig(argv: string[], env: NodeJS.ProcessEnv): ServerConfig {
@@ -67,6 +79,8 @@ export function loadConfig(argv: string[], env: NodeJS.ProcessEnv): ServerConfig
     waHeartbeatMs: int(env.WA_HEARTBEAT_MS, 15_000),
     waDemoControl: env.WA_DEMO_CONTROL === '1',
     demoControl: env.DEMO_CONTROL === '1' || env.WA_DEMO_CONTROL === '1',
+    mailDomain: env.MAIL_DOMAIN || 'sorvel.com.br',
+    mailServer: mailServerState(env.MAIL_SERVER, env.MAIL_FAIL_ERROR),
     webmailUrl: env.WEBMAIL_URL || 'https://webmail.sorvel.com.br',
     linkHost: env.LINK_HOST || env.EXPO_PUBLIC_LINK_HOST || undefined,
     faults: {
