@@ -15,6 +15,7 @@ import type { ServerConfig } from './config';
 import type { Db, Migration } from './db';
 import { type AppEnv, HttpError, fail, requireAuth } from './http';
 import { type Mailboxes, SimulatedMailboxes, mailboxMigrations } from './mail/mailboxes';
+import { FileOutbox, type Outbox, outboxPage } from './mail/outbox';
 
 /** What an area's routes are built from. */
 export type AreaDeps = {
@@ -25,6 +26,8 @@ export type AreaDeps = {
   auth: MiddlewareHandler<AppEnv>;
   /** The company's mail server: members' mailboxes and their passwords. */
   mailboxes: Mailboxes;
+  /** Mail the backend itself sends to outside addresses (recovery links). */
+  outbox: Outbox;
 };
 
 /** One slice of the API: its tables, its demo data and its routes under /api/{name}. */
@@ -65,13 +68,10 @@ function faultMode(config: ServerConfig): MiddlewareHandler {
 
 export function createApp(db: Db, secret: Uint8Array, config: ServerConfig) {
   const app = new Hono<AppEnv>();
-  const deps: AreaDeps = {
-    db,
-    secret,
-    config,
-    auth: requireAuth(db, secret),
-    mailboxes: new SimulatedMailboxes(db, config.mailServer),
-  };
+  const mailboxes = new SimulatedMailboxes(db, config.mailServer);
+  // The same mail server sends the outside mail: out of reach, nothing goes.
+  const outbox = new FileOutbox(path.join(config.dataDir, 'outbox'), () => mailboxes.available());
+  const deps: AreaDeps = { db, secret, config, auth: requireAuth(db, secret), mailboxes, outbox };
   const closers: (() => void)[] = [];
 
   if (config.corsOrigin) {
@@ -90,6 +90,8 @@ export function createApp(db: Db, secret: Uint8Array, config: ServerConfig) {
     if (err instanceof HttpError) return fail(c, err.status, err.message);
     return fail(c, 500, 'Internal server error');
   });
+
+  if (config.demoControl) app.route('/demo', outboxPage(outbox));
 
   // The exported web app, with its client routes falling back to the index page.
   const index = path.join(config.webDir, 'index.html');

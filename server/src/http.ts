@@ -1,4 +1,5 @@
 import type { Context, MiddlewareHandler } from 'hono';
+import { decodeJwt } from 'jose';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import type { z } from 'zod';
 
@@ -60,10 +61,13 @@ export async function authenticate(
   if (!token) return 'missing';
   const sub = await verifyToken(secret, token);
   if (!sub) return 'invalid';
-  const user = db
-    .prepare('SELECT id, email, name, role, status FROM members WHERE id = ?')
-    .get(Number(sub)) as AuthUser | undefined;
-  if (!user || user.status !== 'active') return 'invalid';
+  const row = db
+    .prepare('SELECT id, email, name, role, status, sessions_valid_after FROM members WHERE id = ?')
+    .get(Number(sub)) as (AuthUser & { sessions_valid_after: number }) | undefined;
+  if (!row || row.status !== 'active') return 'invalid';
+  // A password reset ends every session opened before it (the token's issue time is signed).
+  const { sessions_valid_after: validAfter, ...user } = row;
+  if ((decodeJwt(token).iat ?? 0) < validAfter) return 'invalid';
   return user;
 }
 

@@ -9,6 +9,8 @@ import { verifyPassword } from '../../passwords';
 import { signToken } from '../../tokens';
 import { findMemberByEmail, findMemberById, memberJson } from './members';
 import { FailureWindow } from './throttle';
+import { passwordRoutes } from './password';
+import { recoveryRoutes } from './recovery';
 import { webmailRoutes } from './webmail';
 
 const LoginBody = z.object({
@@ -22,6 +24,8 @@ export const LOGIN_WINDOW_MS = 15 * 60 * 1000;
 export function authRoutes(deps: AreaDeps, throttle = new FailureWindow(LOGIN_LIMIT, LOGIN_WINDOW_MS)) {
   const { db, secret } = deps;
   const app = new Hono<AppEnv>();
+  app.route('/', passwordRoutes(deps));
+  app.route('/', recoveryRoutes(deps));
   app.route('/', webmailRoutes(deps));
 
   app.post('/login', async (c) => {
