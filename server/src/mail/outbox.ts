@@ -52,8 +52,7 @@ export class FileOutbox implements Outbox {
   }
 }
 
-const escapeHtml = (text: string) =>
-  text.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
+const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
 
 /** The demo's outbox page at /demo/outbox (filter with ?to=): mounted only when demo control is on. */
 export function outboxPage(outbox: FileOutbox) {
