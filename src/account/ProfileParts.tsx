@@ -25,7 +25,7 @@ export function KeyValue({
   color?: string;
 }) {
   return (
-    <View style={styles.row}>
+    <View style={styles.row} testID={`row-${label}`}>
       <Text style={tx.caption}>{label}</Text>
       <Text style={[styles.value, color ? { color } : null]}>{value || '—'}</Text>
     </View>
