@@ -2,14 +2,13 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { APP_VERSION, MAIL_DOMAIN } from '@/core/config';
 import { useSession } from '@/core/session';
 import { RoleTag } from '@/team/MemberTags';
 import { teamKeys } from '@/team/api';
 import { showAlert } from '@/ui/alert';
-import { tapLight } from '@/ui/haptics';
 import { Avatar, Caption, OfflineBanner, tx } from '@/ui/kit';
 import { c, r, sp } from '@/ui/theme';
 
@@ -23,7 +22,7 @@ import {
   slugOf,
   SOON_MODULES,
 } from './api';
-import { MenuGroup, MenuRow, SoonChip, type Glyph } from './Menu';
+import { LabelledButton, MenuGroup, MenuRow, SoonChip, type Glyph } from './Menu';
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
@@ -86,15 +85,7 @@ export function MaisIndex() {
           />
         }
       >
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`Perfil de ${name}`}
-          onPress={() => {
-            tapLight();
-            toProfile();
-          }}
-          style={({ pressed }) => [styles.card, pressed && styles.pressed]}
-        >
+        <LabelledButton label={`Perfil de ${name}`} onPress={toProfile} style={styles.card}>
           <Avatar name={name} size={52} />
           <View style={styles.who}>
             <Text numberOfLines={1} style={styles.name}>
@@ -106,7 +97,7 @@ export function MaisIndex() {
             {role ? <RoleTag role={role} label={roleLabel} /> : null}
           </View>
           <Ionicons name="chevron-forward" size={18} color={c.dim} />
-        </Pressable>
+        </LabelledButton>
 
         <MenuGroup title="Conta">
           <MenuRow
@@ -160,15 +151,12 @@ const styles = StyleSheet.create({
   content: { padding: sp.lg, gap: sp.xl, paddingBottom: sp.xxl },
   card: {
     flexDirection: 'row',
-    alignItems: 'center',
-    gap: sp.md,
     padding: sp.lg,
     backgroundColor: c.card,
     borderWidth: 1,
     borderColor: c.border,
     borderRadius: r.card,
   },
-  pressed: { backgroundColor: c.cardH },
   who: { flex: 1, gap: 4, alignItems: 'flex-start' },
   name: { ...tx.strong, fontSize: 16 },
   footer: { alignItems: 'center', gap: 2 },

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps, ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useState, type ComponentProps, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { tapLight } from '@/ui/haptics';
 import { Card, Chip, Label, tx } from '@/ui/kit';
@@ -27,14 +27,10 @@ export function MenuRow({
 }) {
   const tone = danger ? c.red : c.cyan;
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={subtitle ? `${title}. ${subtitle}` : title}
-      onPress={() => {
-        tapLight();
-        onPress();
-      }}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    <LabelledButton
+      label={subtitle ? `${title}. ${subtitle}` : title}
+      onPress={onPress}
+      style={styles.row}
     >
       <Ionicons name={icon} size={20} color={tone} />
       <View style={styles.texts}>
@@ -49,7 +45,48 @@ export function MenuRow({
       </View>
       {badge}
       {danger ? null : <Ionicons name={trailing ?? 'chevron-forward'} size={18} color={c.dim} />}
-    </Pressable>
+    </LabelledButton>
+  );
+}
+
+/**
+ * One button with a spoken label of its own over what it shows. The drawing lies beside the button,
+ * hidden from assistive technology, so the label is all that is read and no shown text contradicts it.
+ */
+export function LabelledButton({
+  label,
+  onPress,
+  style,
+  children,
+}: {
+  label: string;
+  onPress: () => void;
+  style?: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
+  const [pressed, setPressed] = useState(false);
+  return (
+    <View style={[style, pressed && styles.pressed]}>
+      <View
+        aria-hidden
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+        style={styles.drawing}
+      >
+        {children}
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        onPress={() => {
+          tapLight();
+          onPress();
+        }}
+        onPressIn={() => setPressed(true)}
+        onPressOut={() => setPressed(false)}
+        style={StyleSheet.absoluteFill}
+      />
+    </View>
   );
 }
 
@@ -88,12 +125,11 @@ const styles = StyleSheet.create({
   row: {
     minHeight: 56,
     flexDirection: 'row',
-    alignItems: 'center',
-    gap: sp.md,
     paddingHorizontal: sp.lg,
     paddingVertical: sp.md,
   },
   pressed: { backgroundColor: c.cardH },
+  drawing: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: sp.md },
   texts: { flex: 1, gap: 2 },
   title: { ...tx.input, fontWeight: '600' },
   subtitle: tx.detail,

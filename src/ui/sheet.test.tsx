@@ -77,7 +77,8 @@ describe('Sheet', () => {
         enableContentPanningGesture: true,
         enableHandlePanningGesture: true,
       });
-      expect(lastModal.props.handleComponent).toBeUndefined();
+      // The library's own handle, quieted for assistive technology.
+      expect(lastModal.props.handleComponent).toEqual(expect.any(Function));
       expect(StyleSheet.flatten(lastModal.props.handleIndicatorStyle as never)).toMatchObject({
         width: 40,
         backgroundColor: c.border2,

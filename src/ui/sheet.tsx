@@ -1,8 +1,11 @@
 import {
   BottomSheetBackdrop,
+  BottomSheetHandle,
   BottomSheetModal,
   BottomSheetView,
   type BottomSheetBackdropProps,
+  type BottomSheetBackgroundProps,
+  type BottomSheetHandleProps,
 } from '@gorhom/bottom-sheet';
 import {
   forwardRef,
@@ -106,8 +109,14 @@ export const Sheet = forwardRef<SheetHandle, SheetProps>(function Sheet(
       enablePanDownToClose={dismissable}
       enableContentPanningGesture={dismissable}
       enableHandlePanningGesture={dismissable}
-      handleComponent={dismissable ? undefined : null}
+      // The library marks the sheet, its handle and its background as sliders without values,
+      // which the browser build turns into broken ARIA; the sheet's own content carries its names.
+      accessible={false}
+      accessibilityRole={null}
+      accessibilityLabel={null}
+      handleComponent={dismissable ? QuietHandle : null}
       handleIndicatorStyle={styles.handle}
+      backgroundComponent={QuietBackground}
       backgroundStyle={styles.background}
       keyboardBehavior="interactive"
       keyboardBlurBehavior="restore"
@@ -135,6 +144,22 @@ export const Sheet = forwardRef<SheetHandle, SheetProps>(function Sheet(
     </BottomSheetModal>
   );
 });
+
+function QuietHandle(props: BottomSheetHandleProps) {
+  return (
+    <BottomSheetHandle
+      {...props}
+      accessible={false}
+      accessibilityRole={null}
+      accessibilityLabel={null}
+      accessibilityHint={null}
+    />
+  );
+}
+
+function QuietBackground({ pointerEvents, style }: BottomSheetBackgroundProps) {
+  return <View pointerEvents={pointerEvents} style={style} />;
+}
 
 const styles = StyleSheet.create({
   background: {
