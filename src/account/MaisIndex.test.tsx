@@ -1,5 +1,5 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as WebBrowser from 'expo-web-browser';
 import { Slot } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
@@ -41,6 +41,8 @@ const openMock = WebBrowser.openBrowserAsync as jest.MockedFunction<
   typeof WebBrowser.openBrowserAsync
 >;
 const alerts = watchAlerts();
+// What a row draws is hidden from assistive technology, which reads the row's label instead.
+const DRAWN = { includeHiddenElements: true };
 
 const ROLES = {
   roles: { admin: { label: 'Administrador', description: 'Gerencia membros.', rank: 30 } },
@@ -91,8 +93,9 @@ describe('the member card', () => {
   it('shows the own record with the role label and opens the profile', async () => {
     const { router } = open();
     const card = await screen.findByRole('button', { name: 'Perfil de Ana Beatriz Souza' });
-    expect(within(card).getByText('ana@sorvel.com.br')).toBeOnTheScreen();
-    expect(await within(card).findByText('Administrador')).toBeOnTheScreen();
+    // On the card and, as the company address, in the footer.
+    expect(screen.getAllByText('ana@sorvel.com.br', DRAWN)).toHaveLength(2);
+    expect(await screen.findByText('Administrador', DRAWN)).toBeOnTheScreen();
     fireEvent.press(card);
     expect(await screen.findByText('tela de perfil')).toBeOnTheScreen();
     expect(router.getPathname()).toBe('/mais/perfil');
@@ -102,17 +105,17 @@ describe('the member card', () => {
     const me = deferred<unknown>();
     answer({ me: () => me.promise, roles: async () => ({ roles: {}, assignable: [] }) });
     open();
-    const card = screen.getByRole('button', { name: 'Perfil de Ana do Token' });
-    expect(within(card).getByText('Ana@sorvel.com.br')).toBeOnTheScreen();
-    expect(await within(card).findByText('admin')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Perfil de Ana do Token' })).toBeOnTheScreen();
+    expect(screen.getByText('Ana@sorvel.com.br', DRAWN)).toBeOnTheScreen();
+    expect(await screen.findByText('admin', DRAWN)).toBeOnTheScreen();
   });
 
   it('shows no role tag without a role', async () => {
     answer({ me: async () => ({ user: { name: 'Sem Papel', email: 'x@sorvel.com.br' } }) });
     mockSession.user = undefined;
     open();
-    const card = await screen.findByRole('button', { name: 'Perfil de Sem Papel' });
-    expect(within(card).queryByText('Administrador')).toBeNull();
+    expect(await screen.findByRole('button', { name: 'Perfil de Sem Papel' })).toBeOnTheScreen();
+    expect(screen.queryByText('Administrador', DRAWN)).toBeNull();
   });
 });
 
@@ -128,7 +131,7 @@ describe('the menu', () => {
     const titles = SOON_MODULES.map((m) => m.title);
     for (const title of titles)
       expect(screen.getByRole('button', { name: title })).toBeOnTheScreen();
-    expect(screen.getAllByText('Em breve')).toHaveLength(SOON_MODULES.length);
+    expect(screen.getAllByText('Em breve', DRAWN)).toHaveLength(SOON_MODULES.length);
     fireEvent.press(screen.getByRole('button', { name: 'DRE' }));
     expect(await screen.findByText('tela do módulo')).toBeOnTheScreen();
     expect(router.getPathname()).toBe('/mais/dre');
@@ -193,7 +196,7 @@ describe('"Sair"', () => {
 describe('pull to refresh', () => {
   it('fetches the own record and the roles again and ends only when both are back', async () => {
     open();
-    await screen.findByText('Administrador');
+    await screen.findByText('Administrador', DRAWN);
     const me = deferred<unknown>();
     const roles = deferred<unknown>();
     answer({ me: () => me.promise, roles: () => roles.promise });
