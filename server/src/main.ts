@@ -12,6 +12,7 @@ process.stdout.write(
     `Data folder: ${config.dataDir}`,
     `Demo accounts (password "${config.demoPassword}"):`,
     ...DEMO_MEMBERS.map((m) => `  ${m.email.padEnd(22)} ${m.role}${m.status === 'active' ? '' : ' (suspended)'}`),
+    ...(config.demoControl ? [`Mail outbox (recovery links): ${running.url}/demo/outbox`] : []),
     '',
   ].join('\n'),
 );
