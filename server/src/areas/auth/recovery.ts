@@ -1,3 +1,5 @@
+import { randomBytes } from 'node:crypto';
+
 import { getConnInfo } from '@hono/node-server/conninfo';
 import { type Context, Hono } from 'hono';
 import { z } from 'zod';
@@ -18,7 +20,9 @@ export const ACCOUNT_LIMIT = 10;
 export const RESET_TTL_MS = 60 * 60 * 1000;
 
 const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-const DUMMY_HASH = 'scrypt$00$00';
+// A real hash of a random text: an unknown address costs the same hashing as a known one.
+let dummyHash: Promise<string> | undefined;
+const dummy = () => (dummyHash ??= hashPassword(randomBytes(16).toString('hex')));
 
 const TOO_MANY = 'Muitas tentativas de recuperação. Espere 1 hora e tente de novo.';
 const SUSPENDED = 'Sua conta está suspensa. Fale com um administrador.';
@@ -132,7 +136,7 @@ export function recoveryRoutes(
     const attempt = limit.take([ip, `acct:${body.email}`]);
     if (!attempt) return fail(c, 429, TOO_MANY);
     const member = findMemberByEmail(db, body.email);
-    const ok = await verifyPassword(body.currentPassword, member?.password_hash ?? DUMMY_HASH);
+    const ok = await verifyPassword(body.currentPassword, member?.password_hash ?? (await dummy()));
     if (!member || !ok) return fail(c, 401, 'E-mail ou senha atual inválidos.');
     if (member.status !== 'active') return fail(c, 403, SUSPENDED);
     db.prepare('UPDATE members SET recovery_email = ? WHERE id = ?').run(
