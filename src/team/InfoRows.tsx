@@ -46,6 +46,13 @@ const styles = StyleSheet.create({
   rows: { gap: sp.sm },
   row: { flexDirection: 'row', alignItems: 'flex-start', gap: sp.md },
   label: { color: c.muted, fontSize: 13, flexShrink: 0 },
-  valueBox: { flex: 1, flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'baseline', gap: sp.sm, flexWrap: 'wrap' },
+  valueBox: {
+    flex: 1,
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    alignItems: 'baseline',
+    gap: sp.sm,
+    flexWrap: 'wrap',
+  },
   value: { color: c.text, fontSize: 13.5, textAlign: 'right', flexShrink: 1 },
 });

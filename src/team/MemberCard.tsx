@@ -34,20 +34,20 @@ export function MemberCard({ member, onPress, style }: Props) {
     >
       <Card style={styles.card}>
         <View style={styles.top}>
-        <Avatar name={member.name || member.email} size={44} />
-        <View style={styles.names}>
-          <Text style={styles.name} numberOfLines={1}>
-            {member.name || member.slug}
-          </Text>
-          <Text style={styles.title} numberOfLines={1}>
-            {member.title || member.roleLabel || member.role}
-          </Text>
+          <Avatar name={member.name || member.email} size={44} />
+          <View style={styles.names}>
+            <Text style={styles.name} numberOfLines={1}>
+              {member.name || member.slug}
+            </Text>
+            <Text style={styles.title} numberOfLines={1}>
+              {member.title || member.roleLabel || member.role}
+            </Text>
+          </View>
         </View>
-      </View>
-      <Text style={styles.email} numberOfLines={1}>
-        {member.email}
-      </Text>
-      <MemberTags member={member} />
+        <Text style={styles.email} numberOfLines={1}>
+          {member.email}
+        </Text>
+        <MemberTags member={member} />
       </Card>
     </Pressable>
   );

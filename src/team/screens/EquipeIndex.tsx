@@ -1,7 +1,15 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Stack, useRouter } from 'expo-router';
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import {
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 
 import { humanError } from '@/core/api';
 import { useSession } from '@/core/session';
@@ -26,7 +34,8 @@ export function EquipeIndex() {
   const { width } = useWindowDimensions();
   const columns = gridColumns(width);
   // Equal shares of the row, so a short last row keeps the others' card width.
-  const cell = columns > 1 ? { width: (width - 2 * GRID.margin - (columns - 1) * GRID.gap) / columns } : undefined;
+  const cellWidth =
+    columns > 1 ? (width - 2 * GRID.margin - (columns - 1) * GRID.gap) / columns : undefined;
   const team = useTeam();
   const members = useMemo(() => team.data?.members ?? [], [team.data]);
   const canManage = team.data?.canManage === true;
@@ -60,9 +69,13 @@ export function EquipeIndex() {
 
   const renderItem = useCallback(
     ({ item }: { item: Member }) => (
-      <MemberCard member={item} onPress={() => open(item)} style={cell} />
+      <MemberCard
+        member={item}
+        onPress={() => open(item)}
+        style={cellWidth ? { width: cellWidth } : undefined}
+      />
     ),
-    [open, cell?.width],
+    [open, cellWidth],
   );
 
   let content: React.ReactNode;

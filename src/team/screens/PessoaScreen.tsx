@@ -34,7 +34,8 @@ import { EditMemberSheet } from '../sheets/EditMemberSheet';
 import { RecoveryEmailSheet } from '../sheets/RecoveryEmailSheet';
 import type { Credential, Member } from '../types';
 
-const RESET_NOTE = 'A senha do workspace E a da caixa de e-mail serão trocadas juntas, e a atual deixa de valer.';
+const RESET_NOTE =
+  'A senha do workspace E a da caixa de e-mail serão trocadas juntas, e a atual deixa de valer.';
 const REMOVE_NOTE =
   'O acesso ao workspace some na hora e a pessoa sai do fan-out de contato@. A caixa de e-mail NÃO é apagada — o histórico recebido é registro da empresa. Isso não tem desfazer.';
 
@@ -130,8 +131,11 @@ export function PessoaScreen() {
   };
 
   const askReset = () =>
-    confirmDestructive('Resetar senha', `Gerar uma nova senha para ${name}?\n\n${RESET_NOTE}`, 'Gerar nova senha', () =>
-      void runReset(),
+    confirmDestructive(
+      'Resetar senha',
+      `Gerar uma nova senha para ${name}?\n\n${RESET_NOTE}`,
+      'Gerar nova senha',
+      () => void runReset(),
     );
   const askStatus = () =>
     suspended
@@ -139,13 +143,24 @@ export function PessoaScreen() {
           { text: 'Cancelar', style: 'cancel' },
           { text: 'Reativar', style: 'default', onPress: () => void runStatus() },
         ])
-      : confirmDestructive('Suspender acesso', `Deseja suspender ${name}?`, 'Suspender', () => void runStatus());
+      : confirmDestructive(
+          'Suspender acesso',
+          `Deseja suspender ${name}?`,
+          'Suspender',
+          () => void runStatus(),
+        );
   const askRemove = () =>
-    confirmDestructive('Remover da equipe', `Remover ${name}?\n\n${REMOVE_NOTE}`, 'Remover', () => void runRemove());
+    confirmDestructive(
+      'Remover da equipe',
+      `Remover ${name}?\n\n${REMOVE_NOTE}`,
+      'Remover',
+      () => void runRemove(),
+    );
 
   const copyLink = () =>
     run(async () => {
-      if (!(await Clipboard.setStringAsync(profileUrl(member.slug)))) throw new Error('clipboard refused');
+      if (!(await Clipboard.setStringAsync(profileUrl(member.slug))))
+        throw new Error('clipboard refused');
     }, 'Link da página copiado');
 
   const pagePath = profilePath(member.slug);
@@ -179,10 +194,19 @@ export function PessoaScreen() {
 
         <View style={styles.actions}>
           {flags.self && member.mailbox_status === 'active' ? (
-            <Btn title="Abrir meu e-mail" style={styles.action} onPress={() => void run(openWebmail)} />
+            <Btn
+              title="Abrir meu e-mail"
+              style={styles.action}
+              onPress={() => void run(openWebmail)}
+            />
           ) : null}
           {flags.manager ? (
-            <Btn variant="ghost" title="Editar" style={styles.action} onPress={() => editSheet.current?.present()} />
+            <Btn
+              variant="ghost"
+              title="Editar"
+              style={styles.action}
+              onPress={() => editSheet.current?.present()}
+            />
           ) : null}
           {flags.mayReset ? (
             <Btn
@@ -206,8 +230,8 @@ export function PessoaScreen() {
 
         {flags.manager && flags.outranked ? (
           <Text style={styles.note}>
-            {member.roleLabel ?? member.role} tem papel acima do seu: só alguém de nível igual ou superior pode
-            resetar a senha, suspender ou remover esta pessoa.
+            {member.roleLabel ?? member.role} tem papel acima do seu: só alguém de nível igual ou
+            superior pode resetar a senha, suspender ou remover esta pessoa.
           </Text>
         ) : null}
 
@@ -219,7 +243,11 @@ export function PessoaScreen() {
             accessibilityLabel={`Página: ${pagePath}, ${pageHint}`}
             onPress={() => void copyLink()}
           >
-            <InfoRow label="Página" value={pagePath} aside={<Text style={styles.hint}>{pageHint}</Text>} />
+            <InfoRow
+              label="Página"
+              value={pagePath}
+              aside={<Text style={styles.hint}>{pageHint}</Text>}
+            />
           </Pressable>
         </InfoCard>
 
@@ -230,23 +258,36 @@ export function PessoaScreen() {
             value={suspended ? 'Suspenso' : 'Ativo'}
             valueStyle={{ color: suspended ? c.redText : c.green }}
           />
-          <InfoRow label="Último acesso" value={member.last_login ? timeAgo(member.last_login) || 'nunca' : 'nunca'} />
+          <InfoRow
+            label="Último acesso"
+            value={member.last_login ? timeAgo(member.last_login) || 'nunca' : 'nunca'}
+          />
           <InfoRow label="Na equipe desde" value={date(member.created_at) || '—'} />
           {hasRecoveryRow ? (
             <InfoRow
               label="E-mail de resgate"
-              value={member.hasRecoveryEmail ? member.recoveryEmailMasked : 'nenhum — não dá para recuperar a senha'}
+              value={
+                member.hasRecoveryEmail
+                  ? member.recoveryEmailMasked
+                  : 'nenhum — não dá para recuperar a senha'
+              }
               selectable={member.hasRecoveryEmail}
               valueStyle={member.hasRecoveryEmail ? undefined : styles.noRecovery}
               aside={
                 mayChangeRecovery ? (
                   <Pressable
                     accessibilityRole="button"
-                    accessibilityLabel={member.hasRecoveryEmail ? 'Trocar e-mail de resgate' : 'Cadastrar e-mail de resgate'}
+                    accessibilityLabel={
+                      member.hasRecoveryEmail
+                        ? 'Trocar e-mail de resgate'
+                        : 'Cadastrar e-mail de resgate'
+                    }
                     hitSlop={12}
                     onPress={() => recoverySheet.current?.present()}
                   >
-                    <Text style={styles.link}>{member.hasRecoveryEmail ? 'trocar' : 'cadastrar'}</Text>
+                    <Text style={styles.link}>
+                      {member.hasRecoveryEmail ? 'trocar' : 'cadastrar'}
+                    </Text>
                   </Pressable>
                 ) : null
               }
@@ -265,7 +306,13 @@ export function PessoaScreen() {
         ) : null}
 
         {flags.mayRemove ? (
-          <Btn variant="danger" full title="Remover da equipe" loading={remove.isPending} onPress={askRemove} />
+          <Btn
+            variant="danger"
+            full
+            title="Remover da equipe"
+            loading={remove.isPending}
+            onPress={askRemove}
+          />
         ) : null}
       </ScrollView>
 
@@ -278,7 +325,11 @@ export function PessoaScreen() {
             roles={roles}
             assignable={assignable}
             mayChangeRole={flags.mayChangeRole}
-            lockReason={flags.self ? 'Você não pode alterar o próprio papel.' : 'Esta pessoa tem papel acima do seu.'}
+            lockReason={
+              flags.self
+                ? 'Você não pode alterar o próprio papel.'
+                : 'Esta pessoa tem papel acima do seu.'
+            }
             onSaved={merge}
           />
         </>

@@ -75,7 +75,13 @@ export function CredentialSheet({ ref, credential, onDone, onClosed }: Props) {
   const mailActive = credential?.mailbox?.status === 'active';
 
   return (
-    <Sheet ref={ref} snapPoints={SNAP} dismissable={false} visible={!!credential} onDismiss={onClosed}>
+    <Sheet
+      ref={ref}
+      snapPoints={SNAP}
+      dismissable={false}
+      visible={!!credential}
+      onDismiss={onClosed}
+    >
       {credential && member ? (
         <BottomSheetScrollView contentContainerStyle={styles.content}>
           <SheetHeader
@@ -84,7 +90,11 @@ export function CredentialSheet({ ref, credential, onDone, onClosed }: Props) {
           />
           <View style={styles.box}>
             <Text style={t.label}>Senha — serve para o workspace E para o e-mail</Text>
-            <Text selectable accessibilityLabel={passwordLabel(credential.password)} style={styles.password}>
+            <Text
+              selectable
+              accessibilityLabel={passwordLabel(credential.password)}
+              style={styles.password}
+            >
               {credential.password}
             </Text>
             <Btn
@@ -96,15 +106,15 @@ export function CredentialSheet({ ref, credential, onDone, onClosed }: Props) {
               style={copied ? styles.copied : undefined}
             />
             <Text style={styles.note}>
-              A mesma senha entra em{' '}
-              <Text style={styles.strong}>
-                {WORKSPACE_HOST}/equipe
-              </Text>{' '}
-              e no cliente de e-mail (Outlook, celular, webmail). São propositalmente iguais: senhas diferentes
-              fazem a pessoa errar no cliente de e-mail e o servidor bane o IP dela por até 180 dias.
+              A mesma senha entra em <Text style={styles.strong}>{WORKSPACE_HOST}/equipe</Text> e no
+              cliente de e-mail (Outlook, celular, webmail). São propositalmente iguais: senhas
+              diferentes fazem a pessoa errar no cliente de e-mail e o servidor bane o IP dela por
+              até 180 dias.
             </Text>
           </View>
-          <InfoCard title={credential.kind === 'created' ? 'O que foi criado' : 'Onde esta senha vale'}>
+          <InfoCard
+            title={credential.kind === 'created' ? 'O que foi criado' : 'Onde esta senha vale'}
+          >
             <InfoRow label="Acesso ao workspace" value={member.email} selectable />
             <InfoRow
               label="Caixa de e-mail"
@@ -131,7 +141,13 @@ const styles = StyleSheet.create({
     borderColor: alpha(c.green, 0.3),
     backgroundColor: alpha(c.green, 0.08),
   },
-  password: { fontFamily: MONO, fontWeight: '700', fontSize: 22, letterSpacing: 1.2, color: c.text },
+  password: {
+    fontFamily: MONO,
+    fontWeight: '700',
+    fontSize: 22,
+    letterSpacing: 1.2,
+    color: c.text,
+  },
   copied: { borderColor: c.green },
   note: { color: c.muted, fontSize: 12.5, lineHeight: 18 },
   strong: { color: c.text, fontWeight: '700' },

@@ -46,7 +46,15 @@ export function editPatch(member: Member, form: Form, mayChangeRole: boolean): M
   return patch;
 }
 
-export function EditMemberSheet({ ref, member, roles, assignable, mayChangeRole, lockReason, onSaved }: Props) {
+export function EditMemberSheet({
+  ref,
+  member,
+  roles,
+  assignable,
+  mayChangeRole,
+  lockReason,
+  onSaved,
+}: Props) {
   const sheet = useRef<SheetHandle>(null);
   const picker = useRef<SheetHandle>(null);
   useImperativeHandle(ref, () => ({
@@ -151,7 +159,12 @@ export function EditMemberSheet({ ref, member, roles, assignable, mayChangeRole,
               disabled={update.isPending}
               onPress={() => sheet.current?.dismiss()}
             />
-            <Btn title="Salvar" loading={update.isPending} onPress={() => void save()} style={styles.wide} />
+            <Btn
+              title="Salvar"
+              loading={update.isPending}
+              onPress={() => void save()}
+              style={styles.wide}
+            />
           </View>
         </BottomSheetScrollView>
       </Sheet>

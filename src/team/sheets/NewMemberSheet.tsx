@@ -38,7 +38,14 @@ type Texts = {
 };
 type Errors = { firstName?: string; localPart?: string; recoveryEmail?: string };
 
-const EMPTY: Texts = { firstName: '', lastName: '', localPart: '', recoveryEmail: '', title: '', phone: '' };
+const EMPTY: Texts = {
+  firstName: '',
+  lastName: '',
+  localPart: '',
+  recoveryEmail: '',
+  title: '',
+  phone: '',
+};
 const SNAP = ['92%'];
 
 /** All three field errors at once; typing does not clear them, the next submission does. */
@@ -216,7 +223,9 @@ export function NewMemberSheet({ ref, onCreated }: Props) {
             onChangeText={set('phone')}
           />
           {rolesQuery.isError ? (
-            <Text style={styles.rolesError}>Não deu para carregar os papéis: {humanError(rolesQuery.error)}</Text>
+            <Text style={styles.rolesError}>
+              Não deu para carregar os papéis: {humanError(rolesQuery.error)}
+            </Text>
           ) : null}
           <View style={styles.buttons}>
             <Btn variant="ghost" title="Cancelar" disabled={create.isPending} onPress={cancel} />

@@ -35,7 +35,9 @@ export function RecoveryEmailSheet({ ref, member, onSaved }: Props) {
 
   const persist = async (text: string) => {
     const done = await run(
-      async () => ({ member: await update.mutateAsync({ id: member.id, patch: { recoveryEmail: text } }) }),
+      async () => ({
+        member: await update.mutateAsync({ id: member.id, patch: { recoveryEmail: text } }),
+      }),
       text ? 'E-mail de resgate cadastrado' : 'E-mail de resgate removido',
     );
     if (!done) return;
@@ -76,8 +78,8 @@ export function RecoveryEmailSheet({ ref, member, onSaved }: Props) {
           subtitle={`${name}.${has ? ` Atual: ${member.recoveryEmailMasked ?? ''}.` : ''}`}
         />
         <Text style={styles.explain}>
-          Precisa ser um endereço FORA do domínio Sorvel (ex.: Gmail pessoal): é para lá que vai o link quando a
-          pessoa esquecer a senha.
+          Precisa ser um endereço FORA do domínio Sorvel (ex.: Gmail pessoal): é para lá que vai o
+          link quando a pessoa esquecer a senha.
         </Text>
         <SheetField
           label={has ? 'Novo endereço' : 'Endereço'}
@@ -98,7 +100,12 @@ export function RecoveryEmailSheet({ ref, member, onSaved }: Props) {
           error={error}
         />
         <View style={styles.buttons}>
-          <Btn variant="ghost" title="Cancelar" disabled={update.isPending} onPress={() => sheet.current?.dismiss()} />
+          <Btn
+            variant="ghost"
+            title="Cancelar"
+            disabled={update.isPending}
+            onPress={() => sheet.current?.dismiss()}
+          />
           <Btn title="Salvar" loading={update.isPending} onPress={save} style={styles.wide} />
         </View>
       </View>
