@@ -60,13 +60,12 @@ export const nav = {
   router: { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => true) },
   params: {} as Record<string, string>,
   titles: [] as string[],
-  headerRight: undefined as undefined | (() => unknown),
 };
 export function routerMock() {
+  // The header's own button is drawn in place, so tests press it like the rest of the screen.
   const Screen = ({ options }: { options?: { title?: string; headerRight?: () => unknown } }) => {
     nav.titles.push(options?.title ?? '');
-    nav.headerRight = options?.headerRight;
-    return null;
+    return options?.headerRight?.() ?? null;
   };
   return { useRouter: () => nav.router, useLocalSearchParams: () => nav.params, Stack: { Screen } };
 }
