@@ -1,15 +1,13 @@
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Avatar, Card } from '@/ui/kit';
-import { alpha, c, r, sp } from '@/ui/theme';
+import { c, r, sp } from '@/ui/theme';
 
 import { MemberTags } from './MemberTags';
+import { PressOver } from './PressOver';
 import type { Member } from './types';
 
 type Props = { member: Member; onPress: () => void; style?: StyleProp<ViewStyle> };
-
-// Drawn over the card, whose own ground would hide a background ripple.
-const RIPPLE = { color: alpha(c.text, 0.06), foreground: true };
 
 export function memberCardLabel(m: Member): string {
   return [
@@ -25,11 +23,9 @@ export function memberCardLabel(m: Member): string {
 
 export function MemberCard({ member, onPress, style }: Props) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={memberCardLabel(member)}
+    <PressOver
+      label={memberCardLabel(member)}
       onPress={onPress}
-      android_ripple={RIPPLE}
       style={[styles.press, member.status === 'suspended' && styles.suspended, style]}
     >
       <Card style={styles.card}>
@@ -49,7 +45,7 @@ export function MemberCard({ member, onPress, style }: Props) {
         </Text>
         <MemberTags member={member} />
       </Card>
-    </Pressable>
+    </PressOver>
   );
 }
 

@@ -77,7 +77,8 @@ describe('Sheet', () => {
         enableContentPanningGesture: true,
         enableHandlePanningGesture: true,
       });
-      expect(lastModal.props.handleComponent).toBeUndefined();
+      // A handle drawn by the library, only without its slider role.
+      expect(typeof lastModal.props.handleComponent).toBe('function');
       expect(StyleSheet.flatten(lastModal.props.handleIndicatorStyle as never)).toMatchObject({
         width: 40,
         backgroundColor: c.border2,

@@ -1,8 +1,11 @@
 import {
   BottomSheetBackdrop,
+  BottomSheetHandle,
   BottomSheetModal,
   BottomSheetView,
   type BottomSheetBackdropProps,
+  type BottomSheetBackgroundProps,
+  type BottomSheetHandleProps,
 } from '@gorhom/bottom-sheet';
 import {
   forwardRef,
@@ -30,6 +33,21 @@ export type SheetProps = {
   dismissable?: boolean;
   visible?: boolean;
 };
+
+// The library's own sheet, background and handle announce themselves as sliders without values,
+// which screen readers cannot use and which wrap the content's own controls.
+const QuietHandle = (props: BottomSheetHandleProps) => (
+  <BottomSheetHandle
+    {...props}
+    accessible={false}
+    accessibilityRole="none"
+    accessibilityLabel=""
+    indicatorStyle={styles.handle}
+  />
+);
+const QuietBackground = ({ style }: BottomSheetBackgroundProps) => (
+  <View pointerEvents="none" style={style} />
+);
 
 export const Sheet = forwardRef<SheetHandle, SheetProps>(function Sheet(
   {
@@ -106,8 +124,11 @@ export const Sheet = forwardRef<SheetHandle, SheetProps>(function Sheet(
       enablePanDownToClose={dismissable}
       enableContentPanningGesture={dismissable}
       enableHandlePanningGesture={dismissable}
-      handleComponent={dismissable ? undefined : null}
+      accessible={false}
+      accessibilityRole="none"
+      handleComponent={dismissable ? QuietHandle : null}
       handleIndicatorStyle={styles.handle}
+      backgroundComponent={QuietBackground}
       backgroundStyle={styles.background}
       keyboardBehavior="interactive"
       keyboardBlurBehavior="restore"

@@ -190,7 +190,11 @@ describe('loading and errors', () => {
     backend.on('GET /team/a%20b%23c', { member: { ...PEOPLE.diego, slug: 'a b#c' } });
     nav.params = { slug: 'a b#c' };
     renderWithProviders(<PessoaScreen />);
-    expect(await screen.findByText('/equipe#pessoa/a b#c')).toBeTruthy();
+    expect(
+      await screen.findByRole('button', {
+        name: 'Página: /equipe#pessoa/a b#c, tocar para copiar o link',
+      }),
+    ).toBeTruthy();
   });
 });
 

@@ -28,6 +28,7 @@ import {
 } from '../api';
 import { InfoCard, InfoRow } from '../InfoRows';
 import { MemberTags } from '../MemberTags';
+import { PressOver } from '../PressOver';
 import { nameOr, personFlags } from '../rules';
 import { CredentialSheet } from '../sheets/CredentialSheet';
 import { EditMemberSheet } from '../sheets/EditMemberSheet';
@@ -238,17 +239,13 @@ export function PessoaScreen() {
         <InfoCard title="Contato">
           <InfoRow label="E-mail" value={member.email} selectable />
           <InfoRow label="Telefone" value={member.phone || '—'} selectable={!!member.phone} />
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={`Página: ${pagePath}, ${pageHint}`}
-            onPress={() => void copyLink()}
-          >
+          <PressOver label={`Página: ${pagePath}, ${pageHint}`} onPress={() => void copyLink()}>
             <InfoRow
               label="Página"
               value={pagePath}
               aside={<Text style={styles.hint}>{pageHint}</Text>}
             />
-          </Pressable>
+          </PressOver>
         </InfoCard>
 
         <InfoCard title="Acesso">
