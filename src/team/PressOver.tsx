@@ -23,7 +23,7 @@ export function PressOver({
 }) {
   return (
     <View style={style}>
-      <View aria-hidden importantForAccessibility="no-hide-descendants">
+      <View aria-hidden importantForAccessibility="no-hide-descendants" style={styles.contents}>
         {children}
       </View>
       <Pressable
@@ -36,3 +36,6 @@ export function PressOver({
     </View>
   );
 }
+
+// Cards of one grid row share the tallest one's height.
+const styles = StyleSheet.create({ contents: { flexGrow: 1 } });
