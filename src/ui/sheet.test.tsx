@@ -77,8 +77,8 @@ describe('Sheet', () => {
         enableContentPanningGesture: true,
         enableHandlePanningGesture: true,
       });
-      // The library's own handle, quieted for assistive technology.
-      expect(lastModal.props.handleComponent).toEqual(expect.any(Function));
+      // A handle drawn by the library, only without its slider role.
+      expect(typeof lastModal.props.handleComponent).toBe('function');
       expect(StyleSheet.flatten(lastModal.props.handleIndicatorStyle as never)).toMatchObject({
         width: 40,
         backgroundColor: c.border2,

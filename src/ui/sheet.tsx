@@ -34,6 +34,21 @@ export type SheetProps = {
   visible?: boolean;
 };
 
+// The library's own sheet, background and handle announce themselves as sliders without values,
+// which screen readers cannot use and which wrap the content's own controls.
+const QuietHandle = (props: BottomSheetHandleProps) => (
+  <BottomSheetHandle
+    {...props}
+    accessible={false}
+    accessibilityRole="none"
+    accessibilityLabel=""
+    indicatorStyle={styles.handle}
+  />
+);
+const QuietBackground = ({ style }: BottomSheetBackgroundProps) => (
+  <View pointerEvents="none" style={style} />
+);
+
 export const Sheet = forwardRef<SheetHandle, SheetProps>(function Sheet(
   {
     children,
@@ -109,11 +124,8 @@ export const Sheet = forwardRef<SheetHandle, SheetProps>(function Sheet(
       enablePanDownToClose={dismissable}
       enableContentPanningGesture={dismissable}
       enableHandlePanningGesture={dismissable}
-      // The library marks the sheet, its handle and its background as sliders without values,
-      // which the browser build turns into broken ARIA; the sheet's own content carries its names.
       accessible={false}
-      accessibilityRole={null}
-      accessibilityLabel={null}
+      accessibilityRole="none"
       handleComponent={dismissable ? QuietHandle : null}
       handleIndicatorStyle={styles.handle}
       backgroundComponent={QuietBackground}
@@ -144,22 +156,6 @@ export const Sheet = forwardRef<SheetHandle, SheetProps>(function Sheet(
     </BottomSheetModal>
   );
 });
-
-function QuietHandle(props: BottomSheetHandleProps) {
-  return (
-    <BottomSheetHandle
-      {...props}
-      accessible={false}
-      accessibilityRole={null}
-      accessibilityLabel={null}
-      accessibilityHint={null}
-    />
-  );
-}
-
-function QuietBackground({ pointerEvents, style }: BottomSheetBackgroundProps) {
-  return <View pointerEvents={pointerEvents} style={style} />;
-}
 
 const styles = StyleSheet.create({
   background: {
