@@ -7,7 +7,7 @@ import { APP_VERSION } from '@/core/config';
 import { date, timeAgo } from '@/core/format';
 import { useSession } from '@/core/session';
 import { memberQuery, teamKeys, type Member } from '@/team/api';
-import { Avatar, Body, Btn, Caption, Chip, ErrorState, Loading, OfflineBanner, tx } from '@/ui/kit';
+import { Avatar, Body, Btn, Caption, Card, Chip, ErrorState, Loading, OfflineBanner, tx } from '@/ui/kit';
 import type { SheetHandle } from '@/ui/sheet';
 import { alpha, c, sp } from '@/ui/theme';
 
@@ -106,7 +106,7 @@ function ProfilePage({
 
   return (
     <>
-      <View style={styles.header}>
+      <Card style={styles.header}>
         <Avatar name={text(record.name) || text(record.email) || email} size={72} />
         <Text numberOfLines={1} style={styles.name}>
           {text(record.name) || slug}
@@ -126,7 +126,7 @@ function ProfilePage({
             <Chip label="Sem e-mail" color={c.dim} />
           )}
           {suspended ? <Chip label="Suspenso" color={c.red} bg={alpha(c.red, 0.14)} /> : null}
-        </View>
+        </Card>
       </View>
 
       <Section title="Contato">
@@ -222,7 +222,7 @@ function ProfilePage({
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: c.bg },
   content: { padding: sp.lg, gap: sp.lg, paddingBottom: sp.xxl },
-  header: { alignItems: 'center', gap: sp.sm, paddingVertical: sp.md },
+  header: { alignItems: 'center', gap: sp.sm, padding: sp.xl },
   name: { ...tx.strong, fontSize: 19, fontWeight: '800' },
   chips: {
     flexDirection: 'row',
