@@ -7,7 +7,18 @@ import { APP_VERSION } from '@/core/config';
 import { date, timeAgo } from '@/core/format';
 import { useSession } from '@/core/session';
 import { memberQuery, teamKeys, type Member } from '@/team/api';
-import { Avatar, Body, Btn, Caption, Card, Chip, ErrorState, Loading, OfflineBanner, tx } from '@/ui/kit';
+import {
+  Avatar,
+  Body,
+  Btn,
+  Caption,
+  Card,
+  Chip,
+  ErrorState,
+  Loading,
+  OfflineBanner,
+  tx,
+} from '@/ui/kit';
 import type { SheetHandle } from '@/ui/sheet';
 import { alpha, c, sp } from '@/ui/theme';
 
@@ -126,8 +137,8 @@ function ProfilePage({
             <Chip label="Sem e-mail" color={c.dim} />
           )}
           {suspended ? <Chip label="Suspenso" color={c.red} bg={alpha(c.red, 0.14)} /> : null}
-        </Card>
-      </View>
+        </View>
+      </Card>
 
       <Section title="Contato">
         <KeyValue label="E-mail" value={text(record.email)} />
