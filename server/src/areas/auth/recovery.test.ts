@@ -326,6 +326,26 @@ describe('recovery limits', () => {
   });
 });
 
+describe('recovery mail per account', () => {
+  it('sends one account at most 10 links in the hour, however they are asked for', async () => {
+    const local = await startTestServer();
+    try {
+      const statuses = [];
+      for (let i = 0; i < 11; i++) {
+        const email = i % 2 ? 'carla@sorvel.com.br' : ' CARLA@sorvel.com.br';
+        statuses.push((await local.call('POST', '/api/auth/recover', { body: { email } })).status);
+      }
+      assert.deepEqual(statuses, [...Array(10).fill(200), 429]);
+      const other = await local.call('POST', '/api/auth/recover', {
+        body: { email: 'ana@sorvel.com.br' },
+      });
+      assert.equal(other.status, 200);
+    } finally {
+      await local.stop();
+    }
+  });
+});
+
 describe('mailed links', () => {
   it('lead to the configured link host when one is set', async () => {
     const local = await startTestServer({ linkHost: 'crm.sorvel.com.br' });
