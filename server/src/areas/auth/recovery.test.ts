@@ -116,7 +116,10 @@ describe('POST /api/auth/reset', () => {
     const res = await reset(`  ${token} `, 'nova-senha-123');
     assert.deepEqual([res.status, res.body], [200, { mailSynced: true }]);
 
-    assert.equal((await login(m.email, 'nova-senha-123')).status, 200);
+    // A session opened right after the reset, within the same second, works.
+    const fresh = await login(m.email, 'nova-senha-123');
+    assert.equal(fresh.status, 200);
+    assert.equal((await server.call('GET', '/api/auth/me', { token: fresh.body.token })).status, 200);
     assert.equal((await login(m.email, m.password)).status, 401);
     const me = await server.call('GET', '/api/auth/me', { token: older });
     assert.deepEqual([me.status, me.body.error], [401, 'Invalid or expired token']);
