@@ -308,6 +308,7 @@ describe('recovery limits', () => {
       ] as const) {
         const res = await local.call('POST', p, { body });
         assert.equal(res.status, 429, p);
+        assert.match(res.body.error, /^Muitas tentativas de recuperação a partir desta rede/);
       }
     } finally {
       await local.stop();

@@ -24,7 +24,9 @@ const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 let dummyHash: Promise<string> | undefined;
 const dummy = () => (dummyHash ??= hashPassword(randomBytes(16).toString('hex')));
 
-const TOO_MANY = 'Muitas tentativas de recuperação. Espere 1 hora e tente de novo.';
+// The app's own wording of this limit, so any other client shows the same.
+const TOO_MANY =
+  'Muitas tentativas de recuperação a partir desta rede — o limite conta as tentativas que falharam na última hora. Espere 1 hora e tente de novo, ou fale com um administrador.';
 const SUSPENDED = 'Sua conta está suspensa. Fale com um administrador.';
 const BAD_LINK = {
   unknown: 'Link de recuperação inválido. Peça um novo link.',
