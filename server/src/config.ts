@@ -33,8 +33,8 @@ export type ServerConfig = {
   waReplyDelayMs: number;
   /** Interval of the event stream's comment heartbeat, in milliseconds (0: none). */
   waHeartbeatMs: number;
-  /** Enables POST /api/whatsapp/demo/incoming, which makes a simulated contact write. Off by default. */
-  waDemoControl: boolean;
+  /** Enables the demo and test switches of every area (e.g. POST /api/whatsapp/demo/incoming). Off by default. */
+  demoControl: boolean;
   faults: Faults;
 };
 
@@ -59,7 +59,7 @@ export function loadConfig(argv: string[], env: NodeJS.ProcessEnv): ServerConfig
     waPairingTtlMs: int(env.WA_PAIRING_TTL_MS, 60_000),
     waReplyDelayMs: int(env.WA_REPLY_DELAY_MS, 1500),
     waHeartbeatMs: int(env.WA_HEARTBEAT_MS, 15_000),
-    waDemoControl: env.WA_DEMO_CONTROL === '1',
+    demoControl: env.DEMO_CONTROL === '1' || env.WA_DEMO_CONTROL === '1',
     faults: {
       dropStreamAfter: int(env.FAULT_DROP_STREAM_AFTER, 0),
       fail5xx: env.FAULT_5XX === '1',

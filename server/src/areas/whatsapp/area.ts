@@ -38,7 +38,7 @@ export const whatsappArea: Area = {
       heartbeatMs: config.waHeartbeatMs,
       faults: config.faults,
     });
-    const routes = whatsappRoutes(inbox, auth, streams, config.waDemoControl ? link : null);
+    const routes = whatsappRoutes(inbox, auth, streams, config.demoControl ? link : null);
     return {
       routes,
       close: () => {
