@@ -12,7 +12,8 @@ import { crmArea } from './areas/crm/area';
 import { whatsappArea } from './areas/whatsapp/area';
 import type { ServerConfig } from './config';
 import type { Db, Migration } from './db';
-import { type AppEnv, HttpError, fail, requireAuth } from './http';
+import { type AppEnv, HttpError, bodyCap, fail, requestLog, requireAuth, routeOf } from './http';
+import type { Log } from './log';
 
 /** What an area's routes are built from. */
 export type AreaDeps = {
@@ -21,6 +22,7 @@ export type AreaDeps = {
   config: ServerConfig;
   /** Checks the bearer token and sets `c.get('user')`. */
   auth: MiddlewareHandler<AppEnv>;
+  log: Log;
 };
 
 /** One slice of the API: its tables, its demo data and its routes under /api/{name}. */
@@ -58,10 +60,14 @@ function faultMode(config: ServerConfig): MiddlewareHandler {
   };
 }
 
-export function createApp(db: Db, secret: Uint8Array, config: ServerConfig) {
+export function createApp(db: Db, secret: Uint8Array, config: ServerConfig, log: Log) {
   const app = new Hono<AppEnv>();
-  const deps: AreaDeps = { db, secret, config, auth: requireAuth(db, secret) };
+  const deps: AreaDeps = { db, secret, config, auth: requireAuth(db, secret), log };
   const closers: (() => void)[] = [];
+
+  // Every route of every area, present and to come, gets these two.
+  app.use('*', requestLog(log));
+  app.use('/api/*', bodyCap());
 
   if (config.corsOrigin) {
     app.use('/api/*', cors({ origin: config.corsOrigin, allowHeaders: ['Authorization', 'Content-Type'] }));
@@ -76,7 +82,12 @@ export function createApp(db: Db, secret: Uint8Array, config: ServerConfig) {
   app.all('/api/*', (c) => fail(c, 404, 'Not found'));
 
   app.onError((err, c) => {
-    if (err instanceof HttpError) return fail(c, err.status, err.message);
+    if (err instanceof HttpError) {
+      // The rest of a refused body is not worth receiving: close the connection after the reply.
+      if (err.status === 413) c.header('Connection', 'close');
+      return fail(c, err.status, err.message);
+    }
+    log.error(`${c.req.method} ${routeOf(c)} failed`, err);
     return fail(c, 500, 'Internal server error');
   });
 

@@ -7,12 +7,13 @@ import { serve } from '@hono/node-server';
 import { allMigrations, createApp, seedAll } from './app';
 import type { ServerConfig } from './config';
 import { openDb } from './db';
+import { type Log, consoleLog } from './log';
 import { loadSecret } from './tokens';
 
 export type RunningServer = { url: string; port: number; close: () => Promise<void> };
 
 /** Opens (and on first start seeds) the database in the data folder, then listens. */
-export async function startServer(config: ServerConfig): Promise<RunningServer> {
+export async function startServer(config: ServerConfig, log: Log = consoleLog): Promise<RunningServer> {
   fs.mkdirSync(config.dataDir, { recursive: true });
   const file = path.join(config.dataDir, 'crm.sqlite');
   if (config.reset) {
@@ -23,7 +24,7 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
   if (seeded.n === 0) await seedAll(db, config);
 
   const secret = loadSecret(config.dataDir, config.jwtSecret);
-  const { app, close: closeAreas } = createApp(db, secret, config);
+  const { app, close: closeAreas } = createApp(db, secret, config, log);
   const server = serve({ fetch: app.fetch, hostname: config.host, port: config.port });
   await new Promise<void>((resolve, reject) => {
     server.once('listening', resolve);

@@ -5,7 +5,7 @@ import { Readable } from 'node:stream';
 import { type Context, Hono, type MiddlewareHandler } from 'hono';
 import { z } from 'zod';
 
-import { type AppEnv, HttpError, parseBody } from '../../http';
+import { type AppEnv, HttpError, ownsBody, parseBody } from '../../http';
 import { type Inbox, PAGE, type Upload } from './inbox';
 import { displayName } from './media';
 import type { SimulatedLink } from './sim-link';
@@ -194,7 +194,7 @@ export function whatsappRoutes(
     return noContent(c);
   });
 
-  app.post('/chats/:jid/media', async (c) => {
+  app.post('/chats/:jid/media', ownsBody, async (c) => {
     const { name, caption } = query(c, UploadQuery);
     const message = await uploading(c, {
       body: c.req.raw.body,
@@ -206,7 +206,7 @@ export function whatsappRoutes(
     });
     return c.json({ message });
   });
-  app.post('/chats/:jid/voice', async (c) => {
+  app.post('/chats/:jid/voice', ownsBody, async (c) => {
     const message = await uploading(c, {
       body: c.req.raw.body,
       length: contentLength(c),

@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { type ServerConfig, loadConfig } from '../../config';
+import { silentLog } from '../../log';
 import { type RunningServer, startServer } from '../../server';
 
 export type Frame = { event: string; data: string; payload: unknown };
@@ -136,7 +137,7 @@ export async function startTestServer(
     waHeartbeatMs: 0,
     ...overrides,
   };
-  const server = await startServer(config);
+  const server = await startServer(config, silentLog);
   const url = server.url;
 
   const request = async (
