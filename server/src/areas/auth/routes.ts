@@ -10,9 +10,19 @@ import { signToken } from '../../tokens';
 import { findMemberByEmail, findMemberById, memberJson } from './members';
 import { FailureWindow } from './throttle';
 
+/** Longer than any passphrase; checked before the hash, whose work a longer text would only add to. */
+export const PASSWORD_MAX = 1024;
+
 const LoginBody = z.object({
-  email: z.string({ error: 'email is required' }).trim().min(1, 'email is required'),
-  password: z.string({ error: 'password is required' }).min(1, 'password is required'),
+  email: z
+    .string({ error: 'email is required' })
+    .max(254, { error: 'E-mail muito longo.', abort: true })
+    .trim()
+    .min(1, 'email is required'),
+  password: z
+    .string({ error: 'password is required' })
+    .min(1, 'password is required')
+    .max(PASSWORD_MAX, 'Senha muito longa.'),
 });
 
 export const LOGIN_LIMIT = 10;
