@@ -67,7 +67,7 @@ const CASES: [string, string, string, unknown, RegExp][] = [
     'deal title',
     'POST',
     '/api/crm/deals',
-    { title: long(201), stage: 'lead' },
+    { title: long(201), stage: 'ideacao' },
     /^Título passa de 200 caracteres$/,
   ],
   [
