@@ -14,6 +14,7 @@ import type { ServerConfig } from './config';
 import type { Db, Migration } from './db';
 import { type AppEnv, HttpError, bodyCap, fail, requestLog, requireAuth, routeOf } from './http';
 import type { Log } from './log';
+import { Sessions } from './sessions';
 
 /** What an area's routes are built from. */
 export type AreaDeps = {
@@ -23,6 +24,8 @@ export type AreaDeps = {
   /** Checks the bearer token and sets `c.get('user')`. */
   auth: MiddlewareHandler<AppEnv>;
   log: Log;
+  /** Open event streams by member: whatever suspends, removes or re-roles a member calls `sessions.memberChanged(id)`. */
+  sessions: Sessions;
 };
 
 /** One slice of the API: its tables, its demo data and its routes under /api/{name}. */
@@ -62,7 +65,8 @@ function faultMode(config: ServerConfig): MiddlewareHandler {
 
 export function createApp(db: Db, secret: Uint8Array, config: ServerConfig, log: Log) {
   const app = new Hono<AppEnv>();
-  const deps: AreaDeps = { db, secret, config, auth: requireAuth(db, secret), log };
+  const sessions = new Sessions();
+  const deps: AreaDeps = { db, secret, config, auth: requireAuth(db, secret), log, sessions };
   const closers: (() => void)[] = [];
 
   // Every route of every area, present and to come, gets these two.
@@ -99,5 +103,5 @@ export function createApp(db: Db, secret: Uint8Array, config: ServerConfig, log:
     return c.html(fs.readFileSync(index, 'utf8'));
   });
 
-  return { app, close: () => closers.forEach((close) => close()) };
+  return { app, sessions, close: () => closers.forEach((close) => close()) };
 }

@@ -13,6 +13,8 @@ export type AuthUser = { id: number; email: string; name: string; role: string; 
 export type AppEnv = {
   Variables: {
     user: AuthUser;
+    /** When the request's token expires, in seconds of Unix time. */
+    tokenExp: number;
     /** Set by a route that streams a large body and bounds it itself (uploads). */
     ownsBody?: boolean;
   };
@@ -75,15 +77,21 @@ export async function authenticate(
   db: Db,
   secret: Uint8Array,
   token: string | null,
-): Promise<AuthUser | 'missing' | 'invalid'> {
+): Promise<{ user: AuthUser; exp: number } | 'missing' | 'invalid'> {
   if (!token) return 'missing';
-  const sub = await verifyToken(secret, token);
-  if (!sub) return 'invalid';
+  const claims = await verifyToken(secret, token);
+  if (!claims) return 'invalid';
+  const user = activeMember(db, Number(claims.sub));
+  if (!user) return 'invalid';
+  return { user, exp: claims.exp };
+}
+
+/** The member, if they may still use the API. */
+export function activeMember(db: Db, id: number): AuthUser | undefined {
   const user = db
     .prepare('SELECT id, email, name, role, status FROM members WHERE id = ?')
-    .get(Number(sub)) as AuthUser | undefined;
-  if (!user || user.status !== 'active') return 'invalid';
-  return user;
+    .get(id) as AuthUser | undefined;
+  return user?.status === 'active' ? user : undefined;
 }
 
 export function requireAuth(db: Db, secret: Uint8Array): MiddlewareHandler<AppEnv> {
@@ -91,7 +99,8 @@ export function requireAuth(db: Db, secret: Uint8Array): MiddlewareHandler<AppEn
     const result = await authenticate(db, secret, bearer(c));
     if (result === 'missing') return fail(c, 401, 'Authentication required');
     if (result === 'invalid') return fail(c, 401, 'Invalid or expired token');
-    c.set('user', result);
+    c.set('user', result.user);
+    c.set('tokenExp', result.exp);
     await next();
   };
 }

@@ -8,9 +8,16 @@ import { allMigrations, createApp, seedAll } from './app';
 import type { ServerConfig } from './config';
 import { openDb } from './db';
 import { type Log, consoleLog } from './log';
+import type { Sessions } from './sessions';
 import { loadSecret } from './tokens';
 
-export type RunningServer = { url: string; port: number; close: () => Promise<void> };
+export type RunningServer = {
+  url: string;
+  port: number;
+  /** Open streams by member; see `Sessions.memberChanged`. */
+  sessions: Sessions;
+  close: () => Promise<void>;
+};
 
 /** Opens (and on first start seeds) the database in the data folder, then listens. */
 export async function startServer(config: ServerConfig, log: Log = consoleLog): Promise<RunningServer> {
@@ -24,7 +31,7 @@ export async function startServer(config: ServerConfig, log: Log = consoleLog): 
   if (seeded.n === 0) await seedAll(db, config);
 
   const secret = loadSecret(config.dataDir, config.jwtSecret);
-  const { app, close: closeAreas } = createApp(db, secret, config, log);
+  const { app, sessions, close: closeAreas } = createApp(db, secret, config, log);
   const server = serve({ fetch: app.fetch, hostname: config.host, port: config.port });
   await new Promise<void>((resolve, reject) => {
     server.once('listening', resolve);
@@ -34,6 +41,7 @@ export async function startServer(config: ServerConfig, log: Log = consoleLog): 
   return {
     url: `http://${config.host}:${port}`,
     port,
+    sessions,
     close: () =>
       new Promise((resolve) => {
         closeAreas();

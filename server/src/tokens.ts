@@ -27,11 +27,15 @@ export function signToken(secret: Uint8Array, claims: TokenClaims, ttlSeconds = 
     .sign(secret);
 }
 
-/** The subject of a valid, unexpired token, or null. */
-export async function verifyToken(secret: Uint8Array, token: string): Promise<string | null> {
+/** The subject and expiry (seconds) of a valid, unexpired token, or null. */
+export async function verifyToken(
+  secret: Uint8Array,
+  token: string,
+): Promise<{ sub: string; exp: number } | null> {
   try {
     const { payload } = await jwtVerify(token, secret, { algorithms: ['HS256'] });
-    return typeof payload.sub === 'string' ? payload.sub : null;
+    if (typeof payload.sub !== 'string' || typeof payload.exp !== 'number') return null;
+    return { sub: payload.sub, exp: payload.exp };
   } catch {
     return null;
   }

@@ -20,7 +20,7 @@ export const whatsappArea: Area = {
   name: 'whatsapp',
   migrations: whatsappMigrations,
   seed: (db, config) => seedInbox(db, mediaStore(config)),
-  create: ({ db, secret, config, auth }) => {
+  create: ({ db, config, auth, sessions }) => {
     const hub = new EventHub();
     const store = new InboxStore(db);
     const reports = new LinkReports(store, hub);
@@ -34,7 +34,7 @@ export const whatsappArea: Area = {
       reports,
     );
     const inbox = new Inbox(store, mediaStore(config), hub, link, reports);
-    const streams = new EventStreams(hub, db, secret, {
+    const streams = new EventStreams(hub, db, sessions, {
       heartbeatMs: config.waHeartbeatMs,
       faults: config.faults,
     });
