@@ -1,5 +1,7 @@
 import path from 'node:path';
 
+import { DEFAULT_COST, type HashCost } from './passwords';
+
 export type Faults = {
   /** End the WhatsApp event stream after this many events (0: never). */
   dropStreamAfter: number;
@@ -19,6 +21,8 @@ export type ServerConfig = {
   webDir: string;
   /** Password of every seeded demo account. */
   demoPassword: string;
+  /** scrypt cost of new password hashes; only tests lower it. */
+  passwordCost: HashCost;
   /** HS256 signing secret; generated into the data folder when not set. */
   jwtSecret: string | undefined;
   /** Re-create the database and seed it again before starting. */
@@ -52,6 +56,7 @@ export function loadConfig(argv: string[], env: NodeJS.ProcessEnv): ServerConfig
     dataDir: path.resolve(env.DATA_DIR || path.join(root, '.data')),
     webDir: path.resolve(env.WEB_DIR || path.join(root, 'dist')),
     demoPassword: env.DEMO_PASSWORD || 'demo-sorvel',
+    passwordCost: DEFAULT_COST,
     jwtSecret: env.JWT_SECRET || undefined,
     reset: argv.includes('--reset'),
     corsOrigin: env.CORS_ORIGIN || undefined,

@@ -7,6 +7,7 @@ import { serve } from '@hono/node-server';
 import { allMigrations, createApp, seedAll } from './app';
 import type { ServerConfig } from './config';
 import { openDb } from './db';
+import { setHashCost } from './passwords';
 import { type Log, consoleLog } from './log';
 import type { Sessions } from './sessions';
 import { loadSecret } from './tokens';
@@ -21,6 +22,7 @@ export type RunningServer = {
 
 /** Opens (and on first start seeds) the database in the data folder, then listens. */
 export async function startServer(config: ServerConfig, log: Log = consoleLog): Promise<RunningServer> {
+  setHashCost(config.passwordCost);
   fs.mkdirSync(config.dataDir, { recursive: true });
   const file = path.join(config.dataDir, 'crm.sqlite');
   if (config.reset) {

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { type ServerConfig, loadConfig } from './config';
+import { TEST_COST } from './passwords';
 import { type RunningServer, startServer } from './server';
 
 export type TestServer = RunningServer & {
@@ -23,6 +24,7 @@ export async function startTestServer(overrides: Partial<ServerConfig> = {}): Pr
     ...base,
     dataDir,
     port: 0,
+    passwordCost: TEST_COST,
     host: '127.0.0.1',
     jwtSecret: 'test-secret-test-secret-test-secret',
     linkDelayMs: 0,

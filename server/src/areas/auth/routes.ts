@@ -5,7 +5,7 @@ import { z } from 'zod';
 import type { Db } from '../../db';
 import { nowIso } from '../../db';
 import { type AppEnv, fail, parseBody, requireAuth } from '../../http';
-import { verifyPassword } from '../../passwords';
+import { dummyHash, hashPassword, needsRehash, verifyPassword } from '../../passwords';
 import { signToken } from '../../tokens';
 import { findMemberByEmail, findMemberById, memberJson } from './members';
 import { LoginThrottle } from './throttle';
@@ -37,7 +37,7 @@ export function authRoutes(db: Db, secret: Uint8Array, throttle = new LoginThrot
     let ok: boolean;
     try {
       // Hash even for unknown e-mails, so the reply time does not tell which addresses exist.
-      ok = await verifyPassword(body.password, member?.password_hash ?? 'scrypt$00$00');
+      ok = await verifyPassword(body.password, member?.password_hash ?? dummyHash());
     } finally {
       attempt.done();
     }
@@ -45,6 +45,15 @@ export function authRoutes(db: Db, secret: Uint8Array, throttle = new LoginThrot
     attempt.succeeded();
     if (member.status !== 'active') {
       return fail(c, 403, 'Sua conta está suspensa. Fale com um administrador.');
+    }
+    if (needsRehash(member.password_hash)) {
+      // Made at an older cost: remade now that the clear text is at hand. Only if unchanged meanwhile.
+      const upgraded = await hashPassword(body.password);
+      db.prepare('UPDATE members SET password_hash = ? WHERE id = ? AND password_hash = ?').run(
+        upgraded,
+        member.id,
+        member.password_hash,
+      );
     }
     const lastLogin = nowIso();
     db.prepare('UPDATE members SET last_login = ? WHERE id = ?').run(lastLogin, member.id);

@@ -5,6 +5,7 @@ import path from 'node:path';
 
 import { type ServerConfig, loadConfig } from '../../config';
 import { silentLog } from '../../log';
+import { TEST_COST } from '../../passwords';
 import { type RunningServer, startServer } from '../../server';
 
 export type Frame = { event: string; data: string; payload: unknown };
@@ -132,6 +133,7 @@ export async function startTestServer(
     ...loadConfig([], { NODE_ENV: 'test' }),
     dataDir: dir,
     port: 0,
+    passwordCost: TEST_COST,
     linkDelayMs: 0,
     waReplyDelayMs: 0,
     waHeartbeatMs: 0,
