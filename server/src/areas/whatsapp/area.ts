@@ -33,7 +33,9 @@ export const whatsappArea: Area = {
       },
       reports,
     );
-    const inbox = new Inbox(store, mediaStore(config), hub, link, reports);
+    const media = mediaStore(config);
+    media.sweep((id) => store.hasMedia(id));
+    const inbox = new Inbox(store, media, hub, link, reports);
     const streams = new EventStreams(hub, db, sessions, {
       heartbeatMs: config.waHeartbeatMs,
       faults: config.faults,

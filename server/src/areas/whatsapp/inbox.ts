@@ -146,7 +146,13 @@ export class Inbox {
       ? 'Áudio muito grande (máx. 32 MB).'
       : 'Arquivo muito grande (máx. 32 MB).';
     const saved = await this.media.save(upload.body, upload.length, tooLarge);
-    this.store.insertMedia(saved.id, mime, saved.size);
+    try {
+      this.store.insertMedia(saved.id, mime, saved.size);
+    } catch (err) {
+      this.media.discard(saved.id);
+      throw err;
+    }
+    this.media.commit(saved.id);
     const name = upload.name ?? null;
     const content: OutgoingContent = {
       type: upload.voice ? 'audio' : typeOfMime(mime),

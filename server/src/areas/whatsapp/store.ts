@@ -102,6 +102,9 @@ export class InboxStore {
         'SELECT COUNT(*) AS n FROM wa_messages WHERE media_id = ?',
       ),
       deleteMedia: db.prepare<[string]>('DELETE FROM wa_media WHERE id = ?'),
+      hasMedia: db.prepare<[string], { n: number }>(
+        'SELECT COUNT(*) AS n FROM wa_media WHERE id = ?',
+      ),
     };
   }
 
@@ -219,6 +222,10 @@ export class InboxStore {
 
   insertMedia(id: string, mime: string, size: number): void {
     this.q.insertMedia.run(id, mime, size, Date.now());
+  }
+
+  hasMedia(id: string): boolean {
+    return (this.q.hasMedia.get(id)?.n ?? 0) > 0;
   }
 
   /** Forgets the attachments that no message points to any more; returns their ids. */
