@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
 import http from 'node:http';
+import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
@@ -8,10 +10,15 @@ import Database from 'better-sqlite3';
 import { type TestServer, startTestServer } from './testing';
 
 let server: TestServer;
+// No web app built in its folder: client routes answer 404, whatever dist/ holds.
+const noWeb = fs.mkdtempSync(path.join(os.tmpdir(), 'sorvel-no-web-'));
 before(async () => {
-  server = await startTestServer();
+  server = await startTestServer({ webDir: noWeb });
 });
-after(() => server.stop());
+after(async () => {
+  await server.stop();
+  fs.rmSync(noWeb, { recursive: true, force: true });
+});
 
 /** A raw request, so that a test can send a body in chunks without a length. */
 function send(

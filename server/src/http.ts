@@ -150,3 +150,11 @@ export function requestLog(log: Log): MiddlewareHandler<AppEnv> {
     log.request(`${c.req.method} ${route} ${c.res.status} ${ms}ms`);
   };
 }
+
+/** On every reply: no type sniffing, no framing by other sites, and no address (a reset link's token) passed on as referrer. */
+export const securityHeaders: MiddlewareHandler<AppEnv> = async (c, next) => {
+  await next();
+  c.res.headers.set('X-Content-Type-Options', 'nosniff');
+  c.res.headers.set('X-Frame-Options', 'DENY');
+  c.res.headers.set('Referrer-Policy', 'no-referrer');
+};

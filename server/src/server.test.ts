@@ -22,7 +22,7 @@ function dataDir(): string {
 }
 
 const configFor = (dir: string, overrides: Partial<ServerConfig> = {}): ServerConfig => ({
-  ...loadConfig([], {}),
+  ...loadConfig([], { NODE_ENV: 'test' }),
   dataDir: dir,
   port: 0,
   passwordCost: TEST_COST,
