@@ -154,6 +154,8 @@ export function requestLog(log: Log): MiddlewareHandler<AppEnv> {
 /** On every reply: no type sniffing, no framing by other sites, and no address (a reset link's token) passed on as referrer. */
 export const securityHeaders: MiddlewareHandler<AppEnv> = async (c, next) => {
   await next();
+  // A reply written straight to the connection (the event stream) set its own.
+  if (c.res.headers.has('x-hono-already-sent')) return;
   c.res.headers.set('X-Content-Type-Options', 'nosniff');
   c.res.headers.set('X-Frame-Options', 'DENY');
   c.res.headers.set('Referrer-Policy', 'no-referrer');
