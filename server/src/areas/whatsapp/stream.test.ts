@@ -40,6 +40,17 @@ describe('event stream', () => {
     await reader.close();
   });
 
+  it("carries the dev server's CORS headers like every other reply", async () => {
+    const t = track(await startTestServer({ corsOrigin: 'http://localhost:8081' }));
+    const res = await fetch(`${t.url}/api/whatsapp/events`, {
+      headers: { Authorization: `Bearer ${t.token}`, Origin: 'http://localhost:8081' },
+    });
+    assert.equal(res.status, 200);
+    assert.equal(res.headers.get('access-control-allow-origin'), 'http://localhost:8081');
+    assert.equal(res.headers.get('x-accel-buffering'), 'no');
+    await res.body?.cancel();
+  });
+
   it('sends a send and the simulated answer as well-formed frames, in order', async () => {
     const t = track(await connectedServer());
     const reader = await t.stream();
