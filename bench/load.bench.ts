@@ -178,6 +178,30 @@ async function main() {
       (i) => new http.Agent({ keepAlive: true, maxSockets: 1, localAddress: `127.0.1.${i + 1}` }),
     );
     process.stdout.write(`${row(signIn)}\n`);
+
+    // A burst of 1,000 wrong guesses sent at once from one address, and meanwhile a right sign-in
+    // of another member from another address.
+    const burstStart = performance.now();
+    const burst = Promise.all(
+      Array.from({ length: 1000 }, (_, i) =>
+        request(base, 'POST', '/api/auth/login', {
+          agent: new http.Agent({ localAddress: '127.0.2.1' }),
+          body: { email: 'carla@sorvel.com.br', password: `errada-${i}` },
+        }).then((r) => r.status),
+      ),
+    );
+    await new Promise((r) => setTimeout(r, 50));
+    const rightStart = performance.now();
+    const right = await request(base, 'POST', '/api/auth/login', {
+      agent: new http.Agent({ localAddress: '127.0.3.1' }),
+      body: { email: 'diego@sorvel.com.br', password: PASSWORD },
+    });
+    const rightMs = performance.now() - rightStart;
+    const statuses = await burst;
+    const count = (s: number) => statuses.filter((x) => x === s).length;
+    process.stdout.write(
+      `burst of 1000 wrong guesses: ${count(401)} checked, ${count(429)} refused, ${statuses.length - count(401) - count(429)} other, in ${(performance.now() - burstStart).toFixed(0)} ms; a right sign-in meanwhile: ${right.status} in ${rightMs.toFixed(0)} ms\n`,
+    );
     const board = await load('board', (_, agent) =>
       request(base, 'GET', '/api/crm/board', { agent, token }).then((r) => r.status),
     );
