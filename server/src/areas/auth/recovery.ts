@@ -1,5 +1,3 @@
-import { randomBytes } from 'node:crypto';
-
 import { getConnInfo } from '@hono/node-server/conninfo';
 import { type Context, Hono } from 'hono';
 import { z } from 'zod';
@@ -7,7 +5,7 @@ import { z } from 'zod';
 import type { AreaDeps } from '../../app';
 import type { MailMessage } from '../../mail/outbox';
 import { type AppEnv, fail, parseBody } from '../../http';
-import { hashPassword, verifyPassword } from '../../passwords';
+import { dummyHash, hashPassword, verifyPassword } from '../../passwords';
 import { PASSWORD_MAX, PASSWORD_MIN, RECOVERY_WINDOW_MS, syncMailboxPassword } from './account';
 import { AttemptLimit } from './attempts';
 import { resetLink } from './links';
@@ -20,9 +18,6 @@ export const ACCOUNT_LIMIT = 10;
 export const RESET_TTL_MS = 60 * 60 * 1000;
 
 const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-// A real hash of a random text: an unknown address costs the same hashing as a known one.
-let dummyHash: Promise<string> | undefined;
-const dummy = () => (dummyHash ??= hashPassword(randomBytes(16).toString('hex')));
 
 // The app's own wording of this limit, so any other client shows the same.
 const TOO_MANY =
@@ -138,7 +133,7 @@ export function recoveryRoutes(
     const attempt = limit.take([ip, `acct:${body.email}`]);
     if (!attempt) return fail(c, 429, TOO_MANY);
     const member = findMemberByEmail(db, body.email);
-    const ok = await verifyPassword(body.currentPassword, member?.password_hash ?? (await dummy()));
+    const ok = await verifyPassword(body.currentPassword, member?.password_hash ?? dummyHash());
     if (!member || !ok) return fail(c, 401, 'E-mail ou senha atual inválidos.');
     if (member.status !== 'active') return fail(c, 403, SUSPENDED);
     db.prepare('UPDATE members SET recovery_email = ? WHERE id = ?').run(
