@@ -9,6 +9,7 @@ import {
   useCallback,
   useEffect,
   useImperativeHandle,
+  useMemo,
   useRef,
   useState,
   type ReactNode,
@@ -20,6 +21,11 @@ import { c, r, sp, t } from './theme';
 
 export type SheetHandle = { present: () => void; dismiss: () => void };
 
+/** The colours of a sheet: the app's by default; an area with its own palette passes its own. */
+export type SheetLook = { ground: string; handle: string; line: string; title: string };
+
+const APP_LOOK: SheetLook = { ground: c.card, handle: c.border2, line: c.border, title: c.text };
+
 export type SheetProps = {
   children?: ReactNode;
   title?: string;
@@ -29,6 +35,7 @@ export type SheetProps = {
   onDismiss?: () => void;
   dismissable?: boolean;
   visible?: boolean;
+  look?: SheetLook;
 };
 
 export const Sheet = forwardRef<SheetHandle, SheetProps>(function Sheet(
@@ -41,6 +48,7 @@ export const Sheet = forwardRef<SheetHandle, SheetProps>(function Sheet(
     onDismiss,
     dismissable = true,
     visible = false,
+    look = APP_LOOK,
   },
   ref,
 ) {
@@ -89,6 +97,16 @@ export const Sheet = forwardRef<SheetHandle, SheetProps>(function Sheet(
     [dismissable],
   );
 
+  const tones = useMemo(
+    () => ({
+      ground: [styles.background, { backgroundColor: look.ground }],
+      handle: [styles.handle, { backgroundColor: look.handle }],
+      header: [styles.header, { borderBottomColor: look.line }],
+      title: [t.h3, styles.title, { color: look.title }],
+    }),
+    [look.ground, look.handle, look.line, look.title],
+  );
+
   const fixedHeight = !!snapPoints?.length;
   // Dynamic sizing measures the content through the library's view, which is absolutely placed
   // and only as tall as its content; at fixed heights a plain view fills the sheet instead.
@@ -107,16 +125,16 @@ export const Sheet = forwardRef<SheetHandle, SheetProps>(function Sheet(
       enableContentPanningGesture={dismissable}
       enableHandlePanningGesture={dismissable}
       handleComponent={dismissable ? undefined : null}
-      handleIndicatorStyle={styles.handle}
-      backgroundStyle={styles.background}
+      handleIndicatorStyle={tones.handle}
+      backgroundStyle={tones.ground}
       keyboardBehavior="interactive"
       keyboardBlurBehavior="restore"
       android_keyboardInputMode="adjustResize"
     >
       {title ? (
         <Body style={fixedHeight && styles.fill}>
-          <View style={styles.header}>
-            <Text accessibilityRole="header" style={[t.h3, styles.title]} numberOfLines={1}>
+          <View style={tones.header}>
+            <Text accessibilityRole="header" style={tones.title} numberOfLines={1}>
               {title}
             </Text>
             {headerRight}
@@ -138,11 +156,10 @@ export const Sheet = forwardRef<SheetHandle, SheetProps>(function Sheet(
 
 const styles = StyleSheet.create({
   background: {
-    backgroundColor: c.card,
     borderTopLeftRadius: r.sheet,
     borderTopRightRadius: r.sheet,
   },
-  handle: { width: 40, backgroundColor: c.border2 },
+  handle: { width: 40 },
   fill: { flex: 1 },
   header: {
     flexDirection: 'row',
@@ -151,7 +168,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: sp.lg,
     paddingVertical: sp.md,
     borderBottomWidth: 1,
-    borderBottomColor: c.border,
   },
   title: { flex: 1 },
 });
