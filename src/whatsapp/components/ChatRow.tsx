@@ -114,6 +114,7 @@ export const ChatRow = memo(function ChatRow({ chat, onOpen, onLongPress, onActi
   return (
     <ReanimatedSwipeable
       ref={swipe}
+      testID={`chat-${chat.jid}`}
       friction={2}
       overshootFriction={8}
       leftThreshold={40}
