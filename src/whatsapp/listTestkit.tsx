@@ -1,10 +1,9 @@
 // Test doubles shared by the chat list's screen and sheet tests; never imported by the app.
-/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories cannot import */
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { render } from '@testing-library/react-native';
-import type { ReactElement, ReactNode } from 'react';
-import { Alert } from 'react-native';
+import type { ReactElement } from 'react';
 
+import { makeQueryClient } from '@/test/queryClient';
 import { ToastProvider } from '@/ui/toast';
 
 import type { WaChat, WaMessage, WaStatus } from './types';
@@ -46,55 +45,13 @@ export function coreApiMock() {
   };
 }
 
-/** A modal that keeps the library's contract: content only while presented, onDismiss after closing. */
-export function bottomSheetMock() {
-  const React = require('react');
-  const RN = require('react-native');
-  const BottomSheetModal = React.forwardRef(function BottomSheetModal(
-    props: { children: ReactNode; onDismiss?: () => void; backdropComponent?: unknown },
-    ref: unknown,
-  ) {
-    const [open, setOpen] = React.useState(false);
-    const close = () => {
-      setOpen(false);
-      props.onDismiss?.();
-    };
-    React.useImperativeHandle(ref, () => ({ present: () => setOpen(true), dismiss: close }));
-    if (!open) return null;
-    // The backdrop stands for every way a member closes a sheet (tap outside, drag, back button).
-    return React.createElement(
-      RN.View,
-      { testID: 'sheet' },
-      React.createElement(RN.Pressable, { testID: 'sheet-backdrop', onPress: close }),
-      props.children,
-    );
-  });
-  return {
-    __esModule: true,
-    BottomSheetModal,
-    BottomSheetBackdrop: () => null,
-    BottomSheetView: RN.View,
-    BottomSheetScrollView: RN.ScrollView,
-    BottomSheetFlatList: RN.FlatList,
-    BottomSheetTextInput: RN.TextInput,
-  };
-}
-
 export const nav = { router: { push: jest.fn(), back: jest.fn(), replace: jest.fn() } };
 export function routerMock() {
   return { useRouter: () => nav.router, useLocalSearchParams: () => ({}) };
 }
 
-export function makeClient() {
-  return new QueryClient({
-    defaultOptions: {
-      queries: { retry: false, gcTime: Infinity, staleTime: Infinity },
-      mutations: { retry: false },
-    },
-  });
-}
-
-export function renderList(ui: ReactElement, client = makeClient()) {
+/** Renders under a real cache and the toast host, which the list's feedback needs. */
+export function renderList(ui: ReactElement, client = makeQueryClient()) {
   const wrap = (el: ReactElement) => (
     <QueryClientProvider client={client}>
       <ToastProvider>{el}</ToastProvider>
@@ -102,30 +59,6 @@ export function renderList(ui: ReactElement, client = makeClient()) {
   );
   const view = render(wrap(ui));
   return { client, ...view, rerender: (el: ReactElement) => view.rerender(wrap(el)) };
-}
-
-type AlertCall = {
-  title: string;
-  message?: string;
-  buttons: { text: string; style?: string; onPress?: () => void }[];
-};
-
-/** Records every platform alert; `press` runs one button of the last one. */
-export function watchAlerts() {
-  const calls: AlertCall[] = [];
-  const spy = jest.spyOn(Alert, 'alert').mockImplementation((title, message, buttons) => {
-    calls.push({ title, message, buttons: (buttons ?? []) as AlertCall['buttons'] });
-  });
-  return {
-    calls,
-    last: () => calls[calls.length - 1],
-    press(text: string) {
-      const button = calls[calls.length - 1]?.buttons.find((b) => b.text === text);
-      if (!button) throw new Error(`no alert button ${text}`);
-      button.onPress?.();
-    },
-    restore: () => spy.mockRestore(),
-  };
 }
 
 export const ME = '5511999990000@s.whatsapp.net';

@@ -3,7 +3,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { ApiError } from '@/core/api';
 
 import { waKeys } from '../keys';
-import { makeClient, renderList, server } from '../listTestkit';
+import { renderList, server } from '../listTestkit';
+import { makeQueryClient } from '@/test/queryClient';
 import type { WaStatus } from '../types';
 import { codeGroups, CodeBox } from './CodeBox';
 import { PairPane } from './PairPane';
@@ -21,7 +22,7 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 function renderPane(status: WaStatus | undefined) {
-  const client = makeClient();
+  const client = makeQueryClient();
   const view = renderList(<PairPane status={status} />, client);
   return { ...view, client, update: (next: WaStatus) => view.rerender(<PairPane status={next} />) };
 }

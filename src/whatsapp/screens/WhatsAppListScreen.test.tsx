@@ -5,22 +5,14 @@ import { ApiError } from '@/core/api';
 import { applyEvent } from '../cache';
 import { waKeys } from '../keys';
 import { chatRowLabel } from '../listRules';
-import {
-  chat,
-  CONNECTED,
-  makeClient,
-  nav,
-  renderList,
-  server,
-  starredMsg,
-  watchAlerts,
-} from '../listTestkit';
+import { chat, CONNECTED, nav, renderList, server, starredMsg } from '../listTestkit';
 import type { WaChats, WaStatus } from '../types';
 import { WhatsAppListScreen } from './WhatsAppListScreen';
+import { watchAlerts } from '@/test/alert';
+import { makeQueryClient } from '@/test/queryClient';
 
 jest.mock('@/core/api', () => require('../listTestkit').coreApiMock());
 jest.mock('expo-router', () => require('../listTestkit').routerMock());
-jest.mock('@gorhom/bottom-sheet', () => require('../listTestkit').bottomSheetMock());
 
 const mockConn = { state: 'open' };
 jest.mock('../stream', () => ({
@@ -83,7 +75,7 @@ const settle = async () => {
   for (let i = 0; i < 3; i++) await act(() => new Promise((res) => setTimeout(res, 0)));
 };
 
-async function renderScreen(client = makeClient()) {
+async function renderScreen(client = makeQueryClient()) {
   const view = renderList(<WhatsAppListScreen />, client);
   await settle();
   return view;
@@ -98,15 +90,13 @@ const inSheet = (name: string) => {
   return within(sheets[sheets.length - 1]!).getByRole('button', { name });
 };
 
-let alerts: ReturnType<typeof watchAlerts>;
+const alerts = watchAlerts();
 beforeEach(() => {
   server.reset();
   mockConn.state = 'open';
   nav.router.push.mockClear();
   (chatRowLabel as jest.Mock).mockClear();
-  alerts = watchAlerts();
 });
-afterEach(() => alerts.restore());
 
 describe('link state', () => {
   it.each<[string, WaStatus | Record<string, never>]>([
@@ -347,7 +337,7 @@ describe('chat actions', () => {
     backend();
     const clear = `/whatsapp/chats/${encodeURIComponent(RAFAEL.jid)}/clear`;
     server.on(`POST ${clear}`, null);
-    const client = makeClient();
+    const client = makeQueryClient();
     client.setQueryData(waKeys.messages(RAFAEL.jid), [starredMsg('M1')]);
     await renderScreen(client);
     openActions('Rafael Teixeira');
@@ -364,7 +354,7 @@ describe('chat actions', () => {
   it('drops the thread after a confirmed delete and fetches the list again', async () => {
     backend();
     server.on(`DELETE /whatsapp/chats/${encodeURIComponent(RAFAEL.jid)}`, null);
-    const client = makeClient();
+    const client = makeQueryClient();
     client.setQueryData(waKeys.messages(RAFAEL.jid), [starredMsg('M1')]);
     await renderScreen(client);
     const before = gets('/whatsapp/chats');
@@ -419,7 +409,7 @@ describe('options and new chat', () => {
     backend();
     const off: WaStatus = { status: 'disconnected', phone: '5511999990000' };
     server.on('POST /whatsapp/logout', off);
-    const client = makeClient();
+    const client = makeQueryClient();
     client.setQueryData(waKeys.messages(RAFAEL.jid), []);
     await renderScreen(client);
     fireEvent.press(screen.getByRole('button', { name: 'Mais opções' }));

@@ -2,22 +2,18 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 
 import type { ChatAction } from '../chatActions';
-import { chat, watchAlerts } from '../listTestkit';
+import { watchAlerts } from '@/test/alert';
+
+import { chat } from '../listTestkit';
 import type { WaChat } from '../types';
 import { ChatActionsSheet } from './ChatActionsSheet';
 import type { WaSheetHandle } from './WaSheet';
-
-jest.mock('@gorhom/bottom-sheet', () => require('../listTestkit').bottomSheetMock());
 
 const PERSON = chat('5511987654321@s.whatsapp.net', { name: 'Mariana Lopes' });
 const GROUP = chat('120363025246125486@g.us', { name: 'Equipe Comercial' });
 const FUTURE = Math.floor(Date.now() / 1000) + 3600;
 
-let alerts: ReturnType<typeof watchAlerts>;
-beforeEach(() => {
-  alerts = watchAlerts();
-});
-afterEach(() => alerts.restore());
+const alerts = watchAlerts();
 
 function openFor(target: WaChat | null) {
   const sheet = createRef<WaSheetHandle>();

@@ -2,13 +2,12 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { createRef } from 'react';
 
 import { ApiError } from '@/core/api';
+import { deferred } from '@/test/deferred';
 
 import { COUNTRIES, type Country } from '../rules';
 import { CountrySheet } from './CountrySheet';
 import { NewChatSheet } from './NewChatSheet';
 import type { WaSheetHandle } from './WaSheet';
-
-jest.mock('@gorhom/bottom-sheet', () => require('../listTestkit').bottomSheetMock());
 
 function openSheet(onStart: (phone: string, ddi: string) => Promise<unknown> = async () => {}) {
   const ref = createRef<WaSheetHandle>();
@@ -22,16 +21,6 @@ const phone = () => screen.getByLabelText('Número de telefone sem o código do 
 const startBtn = () => screen.getByRole('button', { name: /Iniciar conversa|Verificando/ });
 const countryBtn = () => screen.getByRole('button', { name: /^País: / });
 const sheetOpen = () => screen.queryByRole('header', { name: 'Nova conversa' }) !== null;
-
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 describe('NewChatSheet', () => {
   it('starts with Brasil, the empty field and the hint', () => {
@@ -62,7 +51,7 @@ describe('NewChatSheet', () => {
   });
 
   it('locks while the check runs and closes when the chat is open', async () => {
-    const check = deferred();
+    const check = deferred<void>();
     const { start } = openSheet(() => check.promise);
     fireEvent.changeText(phone(), ' 11 98765-4321 ');
     fireEvent(phone(), 'submitEditing');
