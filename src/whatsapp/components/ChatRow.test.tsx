@@ -97,6 +97,16 @@ describe('ChatRow', () => {
 });
 
 describe('ChatRow swipe buttons', () => {
+  it('keep out of reach of assistive technology until the row is swiped open', () => {
+    renderRow();
+    const swipeable = screen.getByTestId(`chat-${JID}`);
+    expect(screen.queryByRole('button', { name: 'Arquivar' })).toBeNull();
+    fireEvent(swipeable, 'swipeableWillOpen', 'right');
+    expect(screen.getByRole('button', { name: 'Arquivar' })).toBeOnTheScreen();
+    fireEvent(swipeable, 'swipeableClose', 'right');
+    expect(screen.queryByRole('button', { name: 'Arquivar' })).toBeNull();
+  });
+
   it('swipe with friction 2, overshoot friction 8 and thresholds of 40 points', () => {
     renderRow();
     expect(screen.UNSAFE_getByType(ReanimatedSwipeable).props).toMatchObject({
@@ -118,6 +128,7 @@ describe('ChatRow swipe buttons', () => {
     ['Desafixar', { pinned: true }, '📌', { kind: 'pin', pin: false }, '#5c6b73'],
   ])('"%s" runs its action with a medium tap', (label, fields, icon, action, colour) => {
     const { row, onAction } = renderRow(fields);
+    fireEvent(screen.getByTestId(`chat-${JID}`), 'swipeableWillOpen', 'right');
     const btn = screen.getByRole('button', { name: label });
     expect(flat(btn.props.style)).toMatchObject({ width: 72, backgroundColor: colour });
     expect(screen.getAllByText(icon).length).toBeGreaterThan(0);

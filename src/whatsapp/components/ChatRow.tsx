@@ -1,4 +1,4 @@
-import { memo, useRef } from 'react';
+import { memo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import ReanimatedSwipeable, {
   type SwipeableMethods,
@@ -55,6 +55,14 @@ function SwipeBtn({
 /** One chat of the list; redraws only when its own record (or a handler) changes. */
 export const ChatRow = memo(function ChatRow({ chat, onOpen, onLongPress, onAction }: Props) {
   const swipe = useRef<SwipeableMethods>(null);
+  // Closed, the swipe buttons sit under the row: hidden from assistive technology, which reaches
+  // the same actions through the long press.
+  const [uncovered, setUncovered] = useState(false);
+  const hidden = {
+    accessibilityElementsHidden: !uncovered,
+    importantForAccessibility: uncovered ? ('auto' as const) : ('no-hide-descendants' as const),
+    'aria-hidden': !uncovered,
+  };
   const unread = unreadOf(chat);
   const muted = isMuted(chat);
 
@@ -65,7 +73,7 @@ export const ChatRow = memo(function ChatRow({ chat, onOpen, onLongPress, onActi
   };
 
   const right = () => (
-    <View style={styles.actions}>
+    <View style={styles.actions} {...hidden}>
       {unread > 0 ? (
         <SwipeBtn icon="📖" label="Lida" color={READ_BLUE} onPress={() => act({ kind: 'read' })} />
       ) : (
@@ -101,7 +109,7 @@ export const ChatRow = memo(function ChatRow({ chat, onOpen, onLongPress, onActi
   );
 
   const left = () => (
-    <View style={styles.actions}>
+    <View style={styles.actions} {...hidden}>
       <SwipeBtn
         icon="📌"
         label={chat.pinned ? 'Desafixar' : 'Fixar'}
@@ -121,6 +129,8 @@ export const ChatRow = memo(function ChatRow({ chat, onOpen, onLongPress, onActi
       rightThreshold={40}
       renderRightActions={right}
       renderLeftActions={left}
+      onSwipeableWillOpen={() => setUncovered(true)}
+      onSwipeableClose={() => setUncovered(false)}
     >
       <Pressable
         accessibilityRole="button"

@@ -394,11 +394,14 @@ describe('chat actions', () => {
     backend();
     server.on(`POST /whatsapp/chats/${encodeURIComponent(MARIANA.jid)}/read`, null);
     await renderScreen();
-    const row = within(screen.getByTestId(`chat-${MARIANA.jid}`));
+    const swipeable = screen.getByTestId(`chat-${MARIANA.jid}`);
+    fireEvent(swipeable, 'swipeableWillOpen', 'right');
+    const row = within(swipeable);
     await act(async () => fireEvent.press(row.getByRole('button', { name: 'Lida' })));
     expect(server.sent('POST')[0]?.path).toBe(
       `/whatsapp/chats/${encodeURIComponent(MARIANA.jid)}/read`,
     );
+    fireEvent(swipeable, 'swipeableWillOpen', 'right');
     fireEvent.press(row.getByRole('button', { name: 'Silenciar' }));
     expect(screen.getByRole('header', { name: 'Silenciar notificações por…' })).toBeOnTheScreen();
   });
