@@ -82,7 +82,7 @@ describe('NewChatSheet', () => {
     const countrySearch = () => screen.getByLabelText('Buscar país por nome, código ou sigla');
     fireEvent.press(countryBtn());
     fireEvent.changeText(countrySearch(), 'canad');
-    fireEvent.press(screen.getByRole('button', { name: 'Canadá, código +1' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Canadá, código +1' }));
     expect(screen.queryByRole('header', { name: 'Escolha o país' })).toBeNull();
     expect(countryBtn().props.accessibilityLabel).toBe(
       'País: Canadá, código +1. Toque para trocar.',
@@ -91,9 +91,9 @@ describe('NewChatSheet', () => {
     fireEvent.changeText(countrySearch(), '+1');
     const checked = screen.getAllByText('✓');
     expect(checked).toHaveLength(1);
-    expect(screen.getByRole('button', { name: 'Canadá, código +1' })).toBeSelected();
-    expect(screen.getByRole('button', { name: 'Estados Unidos, código +1' })).not.toBeSelected();
-    fireEvent.press(screen.getByRole('button', { name: 'Canadá, código +1' }));
+    expect(screen.getByRole('radio', { name: 'Canadá, código +1' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Estados Unidos, código +1' })).not.toBeChecked();
+    fireEvent.press(screen.getByRole('radio', { name: 'Canadá, código +1' }));
     fireEvent.changeText(phone(), '416 555 0199');
     fireEvent.press(startBtn());
     expect(start).toHaveBeenCalledWith('416 555 0199', '1');
@@ -104,7 +104,7 @@ describe('NewChatSheet', () => {
       throw new ApiError(404, 'Este número não está no WhatsApp.');
     });
     fireEvent.press(countryBtn());
-    fireEvent.press(screen.getByRole('button', { name: 'Portugal, código +351' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Portugal, código +351' }));
     fireEvent.changeText(phone(), '912');
     fireEvent.press(screen.getAllByTestId('sheet-backdrop')[0]!);
     act(() => ref.current?.open());
@@ -125,7 +125,7 @@ describe('CountrySheet', () => {
   }
   const search = () => screen.getByLabelText('Buscar país por nome, código ou sigla');
   const names = () =>
-    screen.getAllByRole('button').map((b) => (b.props.accessibilityLabel as string).split(',')[0]);
+    screen.getAllByRole('radio').map((b) => (b.props.accessibilityLabel as string).split(',')[0]);
 
   it('lists the countries at 75% of the screen, 12 drawn first', () => {
     openCountries();

@@ -106,8 +106,13 @@ describe('WaSheetRow', () => {
     expect(screen.getByText('Apagar conversa').props.numberOfLines).toBe(1);
   });
 
-  it('reports its selected state', () => {
-    render(<WaSheetRow label="Canadá, código +1" selected />);
-    expect(screen.getByRole('button', { name: 'Canadá, código +1' })).toBeSelected();
+  it.each([true, false])('as a choice is a radio, checked: %s', (selected) => {
+    render(
+      <WaSheetRow label="Canadá" accessibilityLabel="Canadá, código +1" selected={selected} />,
+    );
+    const radio = screen.getByRole('radio', { name: 'Canadá, código +1' });
+    if (selected) expect(radio).toBeChecked();
+    else expect(radio).not.toBeChecked();
+    expect(screen.queryByRole('button')).toBeNull();
   });
 });
