@@ -284,5 +284,6 @@ test.describe('WhatsApp chat list', () => {
     await field.fill(`11 ${number}`);
     await page.getByRole('button', { name: 'Iniciar conversa' }).click();
     await expect(page).toHaveURL(new RegExp(`/whatsapp/5511${number}(%40|@)`));
+    await expect(page.getByRole('heading', { name: 'Nova conversa' })).toBeHidden();
   });
 });
