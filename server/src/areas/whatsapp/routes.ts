@@ -61,13 +61,6 @@ const MuteBody = z.object({
     .nullable(),
 });
 const DemoIncomingBody = z.object({ jid: text('jid'), text: text('text') });
-const DemoPairingBody = z.object({
-  delayMs: z
-    .number({ error: 'delayMs deve ser um número de milissegundos.' })
-    .int()
-    .min(0)
-    .max(120_000, 'delayMs vai até 120000.'),
-});
 
 const MessagesQuery = z.object({
   limit: z.coerce.number().int().min(1).max(200).default(PAGE),
@@ -275,12 +268,6 @@ export function whatsappRoutes(
         throw new HttpError(409, 'O WhatsApp não está conectado.');
       const message = demo.receive(body.jid, body.text);
       return c.json({ wa_id: message.waId });
-    });
-    // Test and demo control: how long the simulated phone waits before typing a pairing code,
-    // so a journey can watch the code and its countdown.
-    app.post('/demo/pairing', async (c) => {
-      demo.setPairDelay((await parseBody(c, DemoPairingBody)).delayMs);
-      return noContent(c);
     });
   }
 
