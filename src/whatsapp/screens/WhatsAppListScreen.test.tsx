@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
-import { RefreshControl } from 'react-native';
+import { FlatList, RefreshControl } from 'react-native';
 
 import { ApiError } from '@/core/api';
 
@@ -156,6 +156,16 @@ describe('link state', () => {
       expect(Haptics.impactAsync).toHaveBeenCalledWith('light');
     },
   );
+
+  it('draws 12 rows first in a window of 9 screens, and a drag dismisses the keyboard', async () => {
+    backend();
+    await renderScreen();
+    expect(screen.UNSAFE_getByType(FlatList).props).toMatchObject({
+      initialNumToRender: 12,
+      windowSize: 9,
+      keyboardDismissMode: 'on-drag',
+    });
+  });
 
   it('fetches the chats again on a pull, with the spinner only for the pull', async () => {
     backend();
