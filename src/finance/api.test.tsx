@@ -122,7 +122,7 @@ describe('reads', () => {
   it('keeps the previous filters’ summary on screen while the next one loads', async () => {
     const next = deferred<unknown>();
     mGet.mockResolvedValueOnce({ totals: { despesa: 1 } }).mockReturnValueOnce(next.promise);
-    const { result, rerender } = renderHook(({ month }) => useSummary({ month }), {
+    const { result, rerender } = renderHook(({ month }: { month: string }) => useSummary({ month }), {
       wrapper,
       initialProps: { month: '2025-01' },
     });
