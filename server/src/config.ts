@@ -35,6 +35,8 @@ export type ServerConfig = {
   waHeartbeatMs: number;
   /** Enables POST /api/whatsapp/demo/incoming, which makes a simulated contact write. Off by default. */
   waDemoControl: boolean;
+  /** Enables the test switches under /api/{area}/demo (the failing drive listing...). Off by default. */
+  demoControl: boolean;
   faults: Faults;
 };
 
@@ -60,6 +62,7 @@ export function loadConfig(argv: string[], env: NodeJS.ProcessEnv): ServerConfig
     waReplyDelayMs: int(env.WA_REPLY_DELAY_MS, 1500),
     waHeartbeatMs: int(env.WA_HEARTBEAT_MS, 15_000),
     waDemoControl: env.WA_DEMO_CONTROL === '1',
+    demoControl: env.DEMO_CONTROL === '1' || env.WA_DEMO_CONTROL === '1',
     faults: {
       dropStreamAfter: int(env.FAULT_DROP_STREAM_AFTER, 0),
       fail5xx: env.FAULT_5XX === '1',
