@@ -1,15 +1,21 @@
 import {
   amountToInput,
+  calendarCells,
   categoryLabel,
+  dayName,
   docKind,
   entrySubtitle,
   entryTitle,
+  isOpen,
   kindLabel,
+  type OpenChoice,
+  planSections,
   monthLabel,
   parseAmount,
   plural,
   sortDocs,
   statusLabel,
+  toggleOpen,
 } from './rules';
 
 describe('labels', () => {
@@ -150,5 +156,80 @@ describe('sortDocs', () => {
     const sorted = sortDocs(docs);
     expect(sorted.map((d) => d.id)).toEqual(['4', '2', '6', '5', '3', '1']);
     expect(docs[0]!.id).toBe('1');
+  });
+});
+
+describe('calendarCells', () => {
+  it.each([
+    // June 2025 begins on a Sunday: no blank before the 1st.
+    [2025, 6, 0, 35],
+    // March 2025 begins on a Saturday and has 31 days: six rows.
+    [2025, 3, 6, 42],
+    // February 2026 begins on a Sunday and has 28 days: exactly four rows.
+    [2026, 2, 0, 28],
+    [2024, 2, 4, 35],
+  ])('%d-%d starts after %d blanks and fills %d cells', (y, m, blanks, total) => {
+    const cells = calendarCells(y, m);
+    expect(cells).toHaveLength(total);
+    expect(cells.findIndex((c) => c === 1)).toBe(blanks);
+    const days = cells.filter((c) => c !== null);
+    expect(days[days.length - 1]).toBe(new Date(y, m, 0).getDate());
+  });
+
+  it('names a day in Portuguese', () => expect(dayName(2025, 3, 5)).toBe('5 de março de 2025'));
+});
+
+describe('planSections', () => {
+  const plan = [
+    { id: 1, name: 'Pessoal', items: [{ name: 'Salários' }, { name: 'FGTS' }] },
+    { id: 2, name: 'Tecnologia', items: [{ name: 'Licença do Figma' }, { name: 'Hospedagem' }] },
+    { id: 3, name: 'Vazia', items: [] },
+  ];
+  const shape = (term: string) =>
+    planSections(plan, term).map((s) => [s.category.id, s.items.map((i) => i.name)]);
+
+  it.each([
+    [
+      '',
+      [
+        [1, ['Salários', 'FGTS']],
+        [2, ['Licença do Figma', 'Hospedagem']],
+        [3, []],
+      ],
+    ],
+    ['pessoal', [[1, ['Salários', 'FGTS']]]],
+    ['figma', [[2, ['Licença do Figma']]]],
+    [
+      's',
+      [
+        [1, ['Salários', 'FGTS']],
+        [2, ['Licença do Figma', 'Hospedagem']],
+      ],
+    ],
+    ['nada', []],
+  ])('term %j lists %j', (term, expected) => expect(shape(term)).toEqual(expected));
+});
+
+describe('open categories', () => {
+  const shown = [1, 2, 3];
+  const open = (choice: OpenChoice, term: string) => shown.filter((id) => isOpen(choice, term, id));
+
+  it('starts closed without a search and open during one', () => {
+    expect(open(null, '')).toEqual([]);
+    expect(open(null, 'a')).toEqual([1, 2, 3]);
+  });
+
+  it('keeps a choice for its own term only, and finds it again when the term comes back', () => {
+    const closed = toggleOpen(null, 'a', shown, 2);
+    expect(open(closed, 'a')).toEqual([1, 3]);
+    expect(open(closed, 'ab')).toEqual([1, 2, 3]);
+    expect(open(closed, '')).toEqual([]);
+    expect(open(closed, 'a')).toEqual([1, 3]);
+  });
+
+  it('opens and closes one category without a search', () => {
+    const one = toggleOpen(null, '', shown, 3);
+    expect(open(one, '')).toEqual([3]);
+    expect(open(toggleOpen(one, '', shown, 3), '')).toEqual([]);
   });
 });

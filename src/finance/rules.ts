@@ -171,3 +171,65 @@ export function sortDocs<T extends Pick<DriveItem, 'type' | 'name'>>(docs: reado
     return folderFirst || collator.compare(a.name ?? '', b.name ?? '');
   });
 }
+
+/** Days of a month laid out Sunday first: blanks (null) before the 1st and after the last day, in whole weeks. */
+export function calendarCells(year: number, month: number): (number | null)[] {
+  const first = localDate(year, month, 1).getDay();
+  const days = localDate(year, month + 1, 0).getDate();
+  const cells: (number | null)[] = Array.from({ length: first }, () => null);
+  for (let d = 1; d <= days; d++) cells.push(d);
+  while (cells.length % 7 !== 0) cells.push(null);
+  return cells;
+}
+
+/** "5 de março de 2025": a day's name for assistive technology. */
+export function dayName(year: number, month: number, day: number): string {
+  return `${day} de ${MONTH_NAMES[month - 1] ?? ''} de ${year}`;
+}
+
+export type PlanSection<C extends { name: string; items: { name: string }[] }> = {
+  category: C;
+  items: C['items'];
+};
+
+/**
+ * The chart as the tab lists it for a search term (lower case, trimmed): a category whose name
+ * matches keeps all its items, another keeps only the matching ones, and one left empty by a
+ * search is not shown.
+ */
+export function planSections<C extends { name: string; items: { name: string }[] }>(
+  plan: readonly C[],
+  term: string,
+): PlanSection<C>[] {
+  if (!term) return plan.map((category) => ({ category, items: category.items }));
+  const out: PlanSection<C>[] = [];
+  for (const category of plan) {
+    const items = category.name.toLowerCase().includes(term)
+      ? category.items
+      : category.items.filter((i) => i.name.toLowerCase().includes(term));
+    if (items.length) out.push({ category, items });
+  }
+  return out;
+}
+
+/** The member's last choice of open categories and the search term it was made under. */
+export type OpenChoice = { ids: ReadonlySet<number>; term: string } | null;
+
+/** Open when the choice made under this term says so; without one, every category is open during a search. */
+export function isOpen(choice: OpenChoice, term: string, id: number): boolean {
+  if (choice && choice.term === term) return choice.ids.has(id);
+  return term !== '';
+}
+
+/** The choice after tapping a header: the categories open now, with the tapped one flipped. */
+export function toggleOpen(
+  choice: OpenChoice,
+  term: string,
+  shown: readonly number[],
+  id: number,
+): OpenChoice {
+  const ids = new Set(shown.filter((s) => isOpen(choice, term, s)));
+  if (ids.has(id)) ids.delete(id);
+  else ids.add(id);
+  return { ids, term };
+}
