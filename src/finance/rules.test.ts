@@ -203,7 +203,7 @@ describe('planSections', () => {
       's',
       [
         [1, ['Salários', 'FGTS']],
-        [2, ['Licença do Figma', 'Hospedagem']],
+        [2, ['Hospedagem']],
       ],
     ],
     ['nada', []],
