@@ -122,10 +122,13 @@ describe('reads', () => {
   it('keeps the previous filters’ summary on screen while the next one loads', async () => {
     const next = deferred<unknown>();
     mGet.mockResolvedValueOnce({ totals: { despesa: 1 } }).mockReturnValueOnce(next.promise);
-    const { result, rerender } = renderHook(({ month }: { month: string }) => useSummary({ month }), {
-      wrapper,
-      initialProps: { month: '2025-01' },
-    });
+    const { result, rerender } = renderHook(
+      ({ month }: { month: string }) => useSummary({ month }),
+      {
+        wrapper,
+        initialProps: { month: '2025-01' },
+      },
+    );
     await waitFor(() => expect(result.current.data?.totals.despesa).toBe(1));
     rerender({ month: '2025-02' });
     expect(result.current.data?.totals.despesa).toBe(1);
