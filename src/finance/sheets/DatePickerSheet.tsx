@@ -1,4 +1,4 @@
-import { useEffect, useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
+import { useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { tick } from '@/ui/haptics';
@@ -48,7 +48,12 @@ export function DatePickerSheet({
     dismiss: () => sheet.current?.dismiss(),
   }));
   const [shown, setShown] = useState<Shown>(() => shownOf(value));
-  useEffect(() => setShown(shownOf(value)), [value]);
+  // A new value brings its month into view.
+  const [seenValue, setSeenValue] = useState(value);
+  if (seenValue !== value) {
+    setSeenValue(value);
+    setShown(shownOf(value));
+  }
 
   const cells = useMemo(() => calendarCells(shown.year, shown.month), [shown]);
   const today = toDateOnly(new Date());

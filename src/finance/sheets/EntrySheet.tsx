@@ -124,24 +124,20 @@ export function EntrySheet({ opening, monthHint, onSaved }: Props) {
   const editing = opening?.entry;
   const set = useCallback((patch: Partial<Form>) => setForm((f) => ({ ...f, ...patch })), []);
 
+  // Only a new token is a new opening: the form is filled in that render, the month hint read then.
   const token = opening?.token;
-  useEffect(() => {
-    if (!opening) return;
+  const [seenToken, setSeenToken] = useState<number>();
+  if (opening && token !== seenToken) {
+    setSeenToken(token);
     setForm(formOf(opening, monthHint));
-    sheet.current?.present();
-    // Only a new token is a new opening; the month hint is read at that moment.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }
+  useEffect(() => {
+    if (token !== undefined) sheet.current?.present();
   }, [token]);
 
-  // A new entry never stays without a category once the plan is in; a preset is kept.
-  const isNew = !editing;
-  const firstCategory = categories[0]?.id;
-  useEffect(() => {
-    if (!isNew || firstCategory === undefined) return;
-    setForm((f) => (f.categoryId == null ? { ...f, categoryId: firstCategory } : f));
-  }, [isNew, firstCategory, form.categoryId]);
-
-  const category = categories.find((cat) => cat.id === form.categoryId);
+  // A new entry never stays without a category once the plan is in; a preset or a choice wins.
+  const categoryId = form.categoryId ?? (editing ? null : (categories[0]?.id ?? null));
+  const category = categories.find((cat) => cat.id === categoryId);
   const item = category?.items.find((i) => String(i.id) === String(form.lineItemId));
 
   const categoryOptions = useMemo<PickerOption[]>(
@@ -170,14 +166,14 @@ export function EntrySheet({ opening, monthHint, onSaved }: Props) {
       notify('error');
       return;
     }
-    if (form.categoryId == null) {
+    if (categoryId == null) {
       toast('Selecione uma categoria', 'err');
       return;
     }
     const body: EntryBody = {
       kind: form.kind,
       amount,
-      category_id: form.categoryId,
+      category_id: categoryId,
       line_item_id: form.lineItemId ?? null,
       description: form.description.trim(),
       competence: form.month ? `${form.month}-01` : null,
@@ -201,8 +197,7 @@ export function EntrySheet({ opening, monthHint, onSaved }: Props) {
   };
 
   const onNewItem = async (name: string) => {
-    if (form.categoryId == null) return;
-    const categoryId = form.categoryId;
+    if (categoryId == null) return;
     const made = await run(
       () => createItem.mutateAsync({ name, category_id: categoryId }),
       'Item adicionado ao plano de contas',
@@ -328,11 +323,11 @@ export function EntrySheet({ opening, monthHint, onSaved }: Props) {
         title="Categoria"
         subtitle="O plano de contas oficial da Sorvel."
         options={categoryOptions}
-        selected={form.categoryId ?? undefined}
+        selected={categoryId ?? undefined}
         searchPlaceholder="Buscar categoria…"
         onSelect={(value) => {
           const id = Number(value);
-          setForm((f) => (f.categoryId === id ? f : { ...f, categoryId: id, lineItemId: null }));
+          if (id !== categoryId) set({ categoryId: id, lineItemId: null });
           categorySheet.current?.dismiss();
         }}
         action={{
@@ -403,7 +398,7 @@ export function EntrySheet({ opening, monthHint, onSaved }: Props) {
         submitLabel="Adicionar ao plano"
         saving={createItem.isPending}
         onSubmit={(name) => void onNewItem(name)}
-        resetKey={form.categoryId}
+        resetKey={categoryId}
       />
     </>
   );

@@ -1,4 +1,4 @@
-import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Btn } from '@/ui/kit';
@@ -42,7 +42,12 @@ export function NameSheet({
     setName('');
     setError(null);
   };
-  useEffect(reset, [resetKey]);
+  // A new reset key empties the form in the same render, before anything stale shows.
+  const [seenKey, setSeenKey] = useState(resetKey);
+  if (seenKey !== resetKey) {
+    setSeenKey(resetKey);
+    reset();
+  }
 
   const submit = () => {
     const trimmed = name.trim();
