@@ -20,6 +20,7 @@ import {
   statusLabel,
 } from '../rules';
 import type { Entry } from '../types';
+import { PressLayer } from './PressLayer';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -121,14 +122,15 @@ export const EntryCard = memo(function EntryCard({ entry, onEdit, onDelete }: Pr
         </View>
       )}
     >
-      <Pressable
+      <PressLayer
         accessibilityRole="button"
         accessibilityLabel={`${title}, ${amount}, ${status}`}
         accessibilityHint="Toque para editar. Pressione e segure para mais ações."
         onPress={() => onEdit(entry)}
         onLongPress={onLongPress}
         delayLongPress={350}
-        style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+        style={styles.card}
+        pressedStyle={styles.pressed}
       >
         <View style={styles.top}>
           <Text style={[tx.strong, styles.title]} numberOfLines={2}>
@@ -163,7 +165,7 @@ export const EntryCard = memo(function EntryCard({ entry, onEdit, onDelete }: Pr
             </View>
           ) : null}
         </View>
-      </Pressable>
+      </PressLayer>
     </ReanimatedSwipeable>
   );
 });
@@ -178,7 +180,7 @@ const styles = StyleSheet.create({
     borderColor: c.border,
     borderRadius: r.card,
   },
-  pressed: { backgroundColor: c.cardH },
+  pressed: { backgroundColor: alpha(c.text, 0.05), borderRadius: r.card },
   top: { flexDirection: 'row', alignItems: 'flex-start', gap: sp.md },
   title: { flex: 1 },
   amount: { fontSize: 15, fontWeight: '800' },

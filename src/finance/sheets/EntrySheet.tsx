@@ -248,7 +248,7 @@ export function EntrySheet({ opening, monthHint, onSaved }: Props) {
             label="Despesa detalhada"
             value={item?.name}
             placeholder={
-              form.categoryId != null ? '— selecione o item —' : 'Escolha a categoria primeiro'
+              categoryId != null ? '— selecione o item —' : 'Escolha a categoria primeiro'
             }
             onPress={() => {
               if (category) itemSheet.current?.present();

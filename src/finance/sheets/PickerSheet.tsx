@@ -2,9 +2,9 @@ import { BottomSheetFlatList } from '@gorhom/bottom-sheet';
 import { useCallback, useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
 import { Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
-import { Sheet, SheetField, SheetHeader, SheetRow, type SheetHandle } from '@/ui/sheet';
+import { Sheet, SheetField, SheetHeader, type SheetHandle } from '@/ui/sheet';
 import { tx } from '@/ui/text';
-import { c, HIT, sp } from '@/ui/theme';
+import { alpha, c, HIT, sp } from '@/ui/theme';
 
 export type PickerValue = string | number;
 export type PickerOption = { value: PickerValue; label: string; hint?: string };
@@ -23,6 +23,37 @@ type Props = {
 };
 
 const SNAP = ['65%'];
+const ROW_RIPPLE = { color: alpha(c.text, 0.06) };
+
+/**
+ * A picker's row: shaped like the kit's sheet row, but a radio of the picker's group, so the
+ * chosen one is announced as checked (a button cannot carry a selected state).
+ */
+function OptionRow({
+  selected,
+  label,
+  onPress,
+  children,
+}: {
+  selected: boolean;
+  label: string;
+  onPress: () => void;
+  children: React.ReactNode;
+}) {
+  return (
+    <Pressable
+      role="radio"
+      aria-checked={selected}
+      aria-label={label}
+      accessibilityState={{ checked: selected }}
+      onPress={onPress}
+      android_ripple={ROW_RIPPLE}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      {children}
+    </Pressable>
+  );
+}
 const keyOf = (o: PickerOption) => String(o.value);
 
 /** Picks one option from a list that can be searched; the caller dismisses it after a choice. */
@@ -59,11 +90,7 @@ export function PickerSheet({
     ({ item }) => {
       const on = selected !== undefined && item.value === selected;
       return (
-        <SheetRow
-          selected={on}
-          accessibilityLabel={item.label}
-          onPress={() => onSelect(item.value)}
-        >
+        <OptionRow selected={on} label={item.label} onPress={() => onSelect(item.value)}>
           <View style={styles.main}>
             <Text style={[tx.input, on && styles.on]} numberOfLines={2}>
               {item.label}
@@ -71,7 +98,7 @@ export function PickerSheet({
             {item.hint ? <Text style={tx.detail}>{item.hint}</Text> : null}
           </View>
           {on ? <Text style={styles.check}>✓</Text> : null}
-        </SheetRow>
+        </OptionRow>
       );
     },
     [selected, onSelect],
@@ -94,6 +121,8 @@ export function PickerSheet({
         ) : null}
       </View>
       <BottomSheetFlatList
+        role="radiogroup"
+        aria-label={title}
         data={shown as PickerOption[]}
         keyExtractor={keyOf}
         renderItem={renderRow}
@@ -117,6 +146,14 @@ export function PickerSheet({
 const styles = StyleSheet.create({
   head: { paddingHorizontal: sp.lg, paddingTop: sp.sm, paddingBottom: sp.md, gap: sp.md },
   list: { flex: 1 },
+  row: {
+    minHeight: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: sp.md,
+    paddingHorizontal: sp.lg,
+  },
+  pressed: { backgroundColor: c.cardH },
   main: { flex: 1, gap: 2, paddingVertical: sp.sm },
   on: { color: c.cyan, fontWeight: '700' },
   check: { color: c.cyan, fontSize: 16, fontWeight: '800' },

@@ -2,7 +2,6 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useCallback, useMemo, type ComponentProps } from 'react';
 import {
   FlatList,
-  Pressable,
   RefreshControl,
   StyleSheet,
   Text,
@@ -17,6 +16,7 @@ import { alpha, c, r, sp, tint } from '@/ui/theme';
 import { useToast } from '@/ui/toast';
 
 import { useDrive } from '../api';
+import { PressLayer } from '../components/PressLayer';
 import { openDocument } from '../openDocument';
 import { docKind, plural, sortDocs, type DocKind } from '../rules';
 import type { DriveItem } from '../types';
@@ -125,26 +125,29 @@ export const DocCard = memo(function DocCard({
   const line = doc.modified ? `${kind} · ${doc.modified}` : kind;
   const name = doc.name || '—';
   return (
-    <Pressable
+    <PressLayer
       accessibilityRole="link"
       accessibilityLabel={`${name}, ${line}`}
       accessibilityHint="Abre no Google Drive"
       onPress={onPress}
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      style={styles.card}
+      pressedStyle={styles.pressed}
     >
-      <View style={[styles.icon, { backgroundColor: look.bg }]}>
-        <Ionicons name={look.icon} size={20} color={look.color} aria-hidden />
+      <View style={styles.cardRow}>
+        <View style={[styles.icon, { backgroundColor: look.bg }]}>
+          <Ionicons name={look.icon} size={20} color={look.color} aria-hidden />
+        </View>
+        <View style={styles.main}>
+          <Text style={tx.strong} numberOfLines={2}>
+            {name}
+          </Text>
+          <Text style={tx.caption} numberOfLines={1}>
+            {line}
+          </Text>
+        </View>
+        <Ionicons name="open-outline" size={18} color={c.dim} aria-hidden />
       </View>
-      <View style={styles.main}>
-        <Text style={tx.strong} numberOfLines={2}>
-          {name}
-        </Text>
-        <Text style={tx.caption} numberOfLines={1}>
-          {line}
-        </Text>
-      </View>
-      <Ionicons name="open-outline" size={18} color={c.dim} aria-hidden />
-    </Pressable>
+    </PressLayer>
   );
 });
 
@@ -164,16 +167,14 @@ const styles = StyleSheet.create({
   },
   noticeText: { flex: 1, color: c.yellow, fontSize: 13, lineHeight: 18 },
   card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: sp.md,
     padding: sp.md,
     backgroundColor: c.card,
     borderWidth: 1,
     borderColor: c.border,
     borderRadius: r.card,
   },
-  pressed: { borderColor: c.cyan },
+  cardRow: { flexDirection: 'row', alignItems: 'center', gap: sp.md },
+  pressed: { borderWidth: 1, borderColor: c.cyan, borderRadius: r.card },
   icon: { width: 40, height: 40, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   main: { flex: 1, gap: 2 },
 });

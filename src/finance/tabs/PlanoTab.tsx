@@ -20,6 +20,7 @@ import { alpha, c, HIT, r, sp } from '@/ui/theme';
 
 import { useCreateLineItem, usePlan, useSummary } from '../api';
 import { isOpen, planSections, plural, toggleOpen, type OpenChoice } from '../rules';
+import { PressLayer } from '../components/PressLayer';
 import { NameSheet } from '../sheets/NameSheet';
 import type { Category, Filters, LineItem } from '../types';
 
@@ -166,31 +167,33 @@ const CategoryHeader = memo(function CategoryHeader({
   const { category, count, open } = section;
   const items = plural(count, 'item', 'itens');
   return (
-    <Pressable
+    <PressLayer
       accessibilityRole="button"
       accessibilityLabel={`${category.code}. ${category.name}, ${items}`}
       accessibilityState={{ expanded: open }}
       aria-expanded={open}
       onPress={() => onToggle(category.id)}
-      style={[styles.header, open && styles.headerOpen]}
+      style={open ? styles.headerOpen : styles.headerClosed}
     >
-      <View style={styles.badge}>
-        <Text style={styles.badgeText}>{String(category.code)}</Text>
+      <View style={styles.header}>
+        <View style={styles.badge}>
+          <Text style={styles.badgeText}>{String(category.code)}</Text>
+        </View>
+        <Text style={[tx.strong, styles.name]} numberOfLines={2}>
+          {category.name}
+        </Text>
+        <View style={styles.pill}>
+          <Text style={styles.pillText}>{items}</Text>
+        </View>
+        <Text style={styles.total}>{fmtK(total)}</Text>
+        <Ionicons
+          name={open ? 'chevron-down' : 'chevron-forward'}
+          size={16}
+          color={c.muted}
+          aria-hidden
+        />
       </View>
-      <Text style={[tx.strong, styles.name]} numberOfLines={2}>
-        {category.name}
-      </Text>
-      <View style={styles.pill}>
-        <Text style={styles.pillText}>{items}</Text>
-      </View>
-      <Text style={styles.total}>{fmtK(total)}</Text>
-      <Ionicons
-        name={open ? 'chevron-down' : 'chevron-forward'}
-        size={16}
-        color={c.muted}
-        aria-hidden
-      />
-    </Pressable>
+    </PressLayer>
   );
 });
 
@@ -246,10 +249,10 @@ const styles = StyleSheet.create({
     gap: sp.sm,
     paddingHorizontal: sp.lg,
     paddingVertical: sp.sm,
-    backgroundColor: c.bg,
     borderBottomWidth: 1,
     borderBottomColor: c.border,
   },
+  headerClosed: { backgroundColor: c.bg },
   headerOpen: { backgroundColor: c.card },
   badge: {
     minWidth: 30,

@@ -23,6 +23,9 @@ export function ResumoTab({ filters, periodLabel }: Props) {
     );
   return (
     <ScrollView
+      // Nothing inside takes focus, so the region itself does: keyboards can still scroll it.
+      focusable
+      aria-label="Resumo financeiro"
       contentContainerStyle={styles.content}
       refreshControl={
         <RefreshControl
