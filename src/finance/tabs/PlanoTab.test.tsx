@@ -89,9 +89,16 @@ describe('PlanoTab', () => {
     expect(await screen.findByText('Entra no plano de contas em 3. Pessoal.')).toBeTruthy();
     fireEvent.changeText(screen.getByPlaceholderText('Ex: Licença do Figma'), '  Bônus ');
     fireEvent.press(screen.getByRole('button', { name: 'Adicionar ao plano' }));
-    await waitFor(() => expect(toast).toHaveBeenCalledWith('Item adicionado ao plano de contas', 'ok'));
-    expect(server.sent('POST', '/finance/line-items')[0]!.body).toEqual({ name: 'Bônus', category_id: 3 });
-    await waitFor(() => expect(screen.queryByText('Entra no plano de contas em 3. Pessoal.')).toBeNull());
+    await waitFor(() =>
+      expect(toast).toHaveBeenCalledWith('Item adicionado ao plano de contas', 'ok'),
+    );
+    expect(server.sent('POST', '/finance/line-items')[0]!.body).toEqual({
+      name: 'Bônus',
+      category_id: 3,
+    });
+    await waitFor(() =>
+      expect(screen.queryByText('Entra no plano de contas em 3. Pessoal.')).toBeNull(),
+    );
   });
 
   it('keeps the new-item sheet and toasts the reason when the item cannot be added', async () => {
@@ -103,7 +110,9 @@ describe('PlanoTab', () => {
     fireEvent.press(screen.getByText('novo item nesta categoria'));
     fireEvent.changeText(await screen.findByPlaceholderText('Ex: Licença do Figma'), 'FGTS');
     fireEvent.press(screen.getByRole('button', { name: 'Adicionar ao plano' }));
-    await waitFor(() => expect(toast).toHaveBeenCalledWith('Essa categoria já tem um item com esse nome', 'err'));
+    await waitFor(() =>
+      expect(toast).toHaveBeenCalledWith('Essa categoria já tem um item com esse nome', 'err'),
+    );
     expect(screen.getByText('Entra no plano de contas em 3. Pessoal.')).toBeTruthy();
   });
 

@@ -12,11 +12,22 @@ jest.mock('@/core/api', () => require('../testkit').coreApiMock());
 
 beforeEach(() => server.reset());
 
-const row = (id: number, extra: object) => ({ id, code: id, name: `Categoria ${id}`, n: 1, despesa: 0, receita: 0, ...extra });
+const row = (id: number, extra: object) => ({
+  id,
+  code: id,
+  name: `Categoria ${id}`,
+  n: 1,
+  despesa: 0,
+  receita: 0,
+  ...extra,
+});
 
 describe('ResumoTab', () => {
   it('draws the four figures with their colours, signs and lines', async () => {
-    server.on('GET /finance/summary', summary({ despesa: 2500, receita: 1000, saldo: -1500, pendente: 800, pago: 1700, count: 1 }));
+    server.on(
+      'GET /finance/summary',
+      summary({ despesa: 2500, receita: 1000, saldo: -1500, pendente: 800, pago: 1700, count: 1 }),
+    );
     renderWithProviders(<ResumoTab filters={{}} periodLabel="no período" />);
     expect(await screen.findByLabelText('Despesas: R$ 2,5k, 1 lançamento')).toBeTruthy();
     expect(screen.getByLabelText('Receitas: R$ 1,0k, no período')).toBeTruthy();
