@@ -1,5 +1,18 @@
 import type { Migration } from '../../db';
 
+/** Statements that add (or take away) one entry row's amount to its row of fin_sums. */
+function sumsAdd(row: 'NEW' | 'OLD', sign: '+' | '-'): string {
+  const due = `CASE WHEN ${row}.status = 'pago' THEN NULL ELSE ${row}.due_date END`;
+  const key = `competence IS ${row}.competence AND category_id IS ${row}.category_id
+    AND kind = ${row}.kind AND status = ${row}.status AND due_date IS ${due}`;
+  return `
+    INSERT INTO fin_sums (competence, category_id, kind, status, due_date, n, cents)
+      SELECT ${row}.competence, ${row}.category_id, ${row}.kind, ${row}.status, ${due}, 0, 0
+      WHERE NOT EXISTS (SELECT 1 FROM fin_sums WHERE ${key});
+    UPDATE fin_sums SET n = n ${sign} 1, cents = cents ${sign} ${row}.amount_cents WHERE ${key};
+    DELETE FROM fin_sums WHERE ${key} AND n = 0;`;
+}
+
 export const financeMigrations: Migration[] = [
   {
     id: 'finance-001-ledger',
@@ -39,10 +52,36 @@ export const financeMigrations: Migration[] = [
         created_at TEXT NOT NULL,
         updated_at TEXT NOT NULL
       );
-      -- Covers a month's summary without touching the rows; the category index serves that filter alone.
-      CREATE INDEX fin_entries_month ON fin_entries
-        (competence, category_id, kind, status, due_date, amount_cents);
+      -- The lists and a searched summary filter by month, or by category alone.
+      CREATE INDEX fin_entries_month ON fin_entries (competence, category_id, kind, status);
       CREATE INDEX fin_entries_category ON fin_entries (category_id, competence);
+
+      -- Running sums of the entries by everything the summary filters on except the search, kept by
+      -- the triggers below, so a summary reads a few hundred rows however many entries there are.
+      -- A paid entry's due date no longer matters, so paid entries share one row per month,
+      -- category and kind.
+      CREATE TABLE fin_sums (
+        competence TEXT,
+        category_id INTEGER,
+        kind TEXT NOT NULL,
+        status TEXT NOT NULL,
+        due_date TEXT,
+        n INTEGER NOT NULL,
+        cents INTEGER NOT NULL
+      );
+      CREATE INDEX fin_sums_key ON fin_sums (competence, category_id, kind, status, due_date);
+
+      CREATE TRIGGER fin_sums_insert AFTER INSERT ON fin_entries BEGIN
+        ${sumsAdd('NEW', '+')}
+      END;
+      CREATE TRIGGER fin_sums_delete AFTER DELETE ON fin_entries BEGIN
+        ${sumsAdd('OLD', '-')}
+      END;
+      CREATE TRIGGER fin_sums_update AFTER UPDATE OF kind, amount_cents, category_id, competence,
+        due_date, status ON fin_entries BEGIN
+        ${sumsAdd('OLD', '-')}
+        ${sumsAdd('NEW', '+')}
+      END;
     `,
   },
 ];

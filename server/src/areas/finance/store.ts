@@ -100,11 +100,6 @@ const ENTRY_SELECT = `
 const ENTRY_ORDER = `ORDER BY e.competence IS NULL, e.competence DESC,
   e.due_date IS NULL, e.due_date DESC, e.id DESC`;
 
-const SUMS = `
-  COUNT(*) AS n,
-  COALESCE(SUM(CASE WHEN e.kind = 'despesa' THEN e.amount_cents END), 0) AS despesa,
-  COALESCE(SUM(CASE WHEN e.kind = 'receita' THEN e.amount_cents END), 0) AS receita`;
-
 type Sums = { n: number; despesa: number; receita: number };
 type Totals = Sums & { pendente: number; pago: number };
 
@@ -211,26 +206,34 @@ export function financeStore(db: Db, today: () => string) {
       paramsOf(f, today()),
     ) as EntryRow[];
 
-  // The line-item join is needed only by the search, so a month's summary reads the covering index alone.
-  const from = (f: EntryFilters) =>
+  // Without a search the sums are read from fin_sums; a search needs the entries themselves.
+  const source = (f: EntryFilters) =>
     f.q === undefined
-      ? 'FROM fin_entries e'
-      : 'FROM fin_entries e LEFT JOIN fin_line_items li ON li.id = e.line_item_id';
+      ? { from: 'FROM fin_sums e', n: 'SUM(e.n)', cents: 'e.cents' }
+      : {
+          from: 'FROM fin_entries e LEFT JOIN fin_line_items li ON li.id = e.line_item_id',
+          n: 'COUNT(*)',
+          cents: 'e.amount_cents',
+        };
 
   const summary = (f: EntryFilters) => {
     const params = paramsOf(f, today());
+    const { from, n, cents } = source(f);
+    const sums = `COALESCE(${n}, 0) AS n,
+      COALESCE(SUM(CASE WHEN e.kind = 'despesa' THEN ${cents} END), 0) AS despesa,
+      COALESCE(SUM(CASE WHEN e.kind = 'receita' THEN ${cents} END), 0) AS receita`;
     const totals = statement(
-      (where) => `SELECT ${SUMS},
-        COALESCE(SUM(CASE WHEN e.kind = 'despesa' AND e.status <> 'pago' THEN e.amount_cents END), 0) AS pendente,
-        COALESCE(SUM(CASE WHEN e.kind = 'despesa' AND e.status = 'pago' THEN e.amount_cents END), 0) AS pago
-        ${from(f)} ${where}`,
+      (where) => `SELECT ${sums},
+        COALESCE(SUM(CASE WHEN e.kind = 'despesa' AND e.status <> 'pago' THEN ${cents} END), 0) AS pendente,
+        COALESCE(SUM(CASE WHEN e.kind = 'despesa' AND e.status = 'pago' THEN ${cents} END), 0) AS pago
+        ${from} ${where}`,
       f,
     ).get(params) as Totals;
     const byCategory = statement(
       (where) => `SELECT c.id, c.code, c.name, COALESCE(s.n, 0) AS n,
           COALESCE(s.despesa, 0) AS despesa, COALESCE(s.receita, 0) AS receita
         FROM fin_categories c
-        LEFT JOIN (SELECT e.category_id, ${SUMS} ${from(f)} ${where} GROUP BY e.category_id) s
+        LEFT JOIN (SELECT e.category_id, ${sums} ${from} ${where} GROUP BY e.category_id) s
           ON s.category_id = c.id
         ORDER BY c.code`,
       f,

@@ -63,6 +63,53 @@ describe('the summary', () => {
     }
   });
 
+  it('still matches after entries are edited, moved, paid and deleted', async () => {
+    const plan = await t.plan();
+    const [a, b] = [plan[2]!, plan[6]!];
+    const made: Entry[] = [];
+    for (const [amount, status, due] of [
+      [100.1, 'pendente', ymd(-3)],
+      [200.2, 'pendente', ymd(5)],
+      [300.3, 'pago', null],
+    ] as const) {
+      const res = await t.fin('POST', '/entries', {
+        kind: 'despesa',
+        amount,
+        category_id: a.id,
+        competence: '2041-07-01',
+        due_date: due,
+        status,
+      });
+      made.push(res.body.entry);
+    }
+    await t.fin('PATCH', `/entries/${made[0]!.id}`, { status: 'pago', amount: 150 });
+    await t.fin('PATCH', `/entries/${made[1]!.id}`, { category_id: b.id, due_date: ymd(-1) });
+    await t.fin('PATCH', `/entries/${made[2]!.id}`, { kind: 'receita', competence: '2041-08-01' });
+    await t.fin('DELETE', `/entries/${made[0]!.id}`);
+    for (const query of [
+      '?month=2041-07',
+      '?month=2041-08',
+      `?category_id=${b.id}&status=atrasado`,
+      '',
+    ]) {
+      const entries = (await t.fin('GET', `/entries${query}`)).body.entries as Entry[];
+      const { totals } = (await t.fin('GET', `/summary${query}`)).body;
+      const got = Object.fromEntries(
+        Object.entries(totals).map(([k, v]) => [k, k === 'count' ? v : cents(v as number)]),
+      );
+      assert.deepEqual(got, expected(entries), `totals for "${query}"`);
+    }
+    const july = (await t.fin('GET', '/summary?month=2041-07')).body.totals;
+    assert.deepEqual(july, {
+      despesa: 200.2,
+      receita: 0,
+      saldo: -200.2,
+      pendente: 200.2,
+      pago: 0,
+      count: 1,
+    });
+  });
+
   it('is all zeros for a month without entries', async () => {
     const { totals, byCategory } = (await t.fin('GET', '/summary?month=1999-01')).body;
     assert.deepEqual(totals, { despesa: 0, receita: 0, saldo: 0, pendente: 0, pago: 0, count: 0 });
