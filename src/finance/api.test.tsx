@@ -205,7 +205,10 @@ describe('writes', () => {
     await act(async () => refetch.resolve({ totals: { despesa: 2 } }));
     await act(() => write);
     expect(done).toBe(true);
-    expect(result.current.summary.data?.totals.despesa).toBe(2);
+    // By the time the write is done, the cache already holds the refreshed figures.
+    expect(
+      qc.getQueryData<{ totals: { despesa: number } }>(finKeys.summary({}))?.totals.despesa,
+    ).toBe(2);
   });
 
   it('is not failed by a failed refetch', async () => {
