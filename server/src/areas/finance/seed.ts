@@ -331,7 +331,7 @@ export function seedEntries(
   return out;
 }
 
-/** The chart of accounts and a year of entries. */
+/** The chart of accounts and a year of entries, in one transaction. */
 export function seedFinance(db: Db, today = new Date()): void {
   const now = nowIso();
   const insertCategory = db.prepare(
