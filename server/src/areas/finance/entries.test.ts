@@ -184,28 +184,49 @@ describe('finance entries', () => {
   });
 
   describe('lateness', () => {
-    it('reads a pending entry past its due date as late; paid stays paid; a chosen "atrasado" stays', async () => {
+    it('reads an unpaid entry past its due date as late, and only that', async () => {
       const m = '?month=2033-06';
       const past = await create({ competence: '2033-06-01', due_date: ymd(-1) });
       const today = await create({ competence: '2033-06-01', due_date: ymd(0) });
       const none = await create({ competence: '2033-06-01', due_date: null });
       const paid = await create({ competence: '2033-06-01', due_date: ymd(-10), status: 'pago' });
-      const marked = await create({
+      const chosen = await create({
         competence: '2033-06-01',
-        due_date: ymd(30),
+        due_date: ymd(-2),
         status: 'atrasado',
       });
       assert.equal(past.status, 'atrasado');
       assert.equal(today.status, 'pendente');
       assert.equal(none.status, 'pendente');
       assert.equal(paid.status, 'pago');
-      assert.equal(marked.status, 'atrasado');
+      assert.equal(chosen.status, 'atrasado');
       const ids = async (status: string) =>
         (await t.entries(`${m}&status=${status}`)).map((e) => e.id).sort((a, b) => a - b);
-      assert.deepEqual(await ids('atrasado'), [past.id, marked.id]);
+      assert.deepEqual(await ids('atrasado'), [past.id, chosen.id]);
       assert.deepEqual(await ids('pendente'), [today.id, none.id]);
       assert.deepEqual(await ids('pago'), [paid.id]);
     });
+
+    it('stops being late when the due date moves on, and is late again when it is unpaid back', async () => {
+      const late = await create({ due_date: ymd(-3), status: 'atrasado' });
+      const moved = await t.fin('PATCH', `/entries/${late.id}`, { due_date: ymd(10) });
+      assert.equal(moved.body.entry.status, 'pendente');
+      const paid = await t.fin('PATCH', `/entries/${late.id}`, {
+        status: 'pago',
+        due_date: ymd(-3),
+      });
+      assert.equal(paid.body.entry.status, 'pago');
+      const unpaid = await t.fin('PATCH', `/entries/${late.id}`, { status: 'pendente' });
+      assert.equal(unpaid.body.entry.status, 'atrasado');
+    });
+
+    for (const due of [ymd(30), ymd(0), null]) {
+      it(`refuses "atrasado" with the due date ${due}`, async () => {
+        const res = await t.fin('POST', '/entries', body({ due_date: due, status: 'atrasado' }));
+        assert.equal(res.status, 400);
+        assert.equal(res.body.error, 'Só fica atrasado um lançamento com vencimento já passado');
+      });
+    }
   });
 
   describe('filters', () => {

@@ -16,6 +16,7 @@ import {
   type EntryFields,
   type EntryFilters,
   type FinanceStore,
+  type Status,
   entryFieldsOf,
   entryJson,
   toCents,
@@ -71,6 +72,18 @@ export function financeRoutes(
     throw new HttpError(400, 'O item escolhido não pertence a essa categoria');
   };
 
+  /**
+   * What a chosen status stores: "atrasado" is not stored but read from the due date, so it is
+   * taken as "not paid" and refused when the due date does not make the entry late.
+   */
+  const stored = (status: Status | undefined, fields: EntryFields): EntryFields => {
+    if (status === undefined) return fields;
+    if (status !== 'atrasado') return { ...fields, status };
+    if (!fields.due_date || fields.due_date >= store.today())
+      throw new HttpError(400, 'Só fica atrasado um lançamento com vencimento já passado');
+    return { ...fields, status: 'pendente' };
+  };
+
   const entryReply = (id: number) => {
     const row = store.entry(id);
     if (!row) throw new HttpError(404, NOT_FOUND);
@@ -116,7 +129,7 @@ export function financeRoutes(
     const body = await parseBody(c, NewEntryBody);
     const id = store.transaction(() => {
       const fields = checkLinks(
-        {
+        stored(body.status ?? 'pendente', {
           kind: body.kind,
           amount_cents: toCents(body.amount),
           category_id: body.category_id,
@@ -124,11 +137,11 @@ export function financeRoutes(
           description: body.description ?? '',
           competence: monthStart(body.competence) ?? null,
           due_date: body.due_date ?? null,
-          status: body.status ?? 'pendente',
+          status: 'pendente',
           supplier: body.supplier ?? '',
           payment_method: body.payment_method ?? '',
           notes: body.notes ?? '',
-        },
+        }),
         true,
       );
       return store.insertEntry(fields, nowIso());
@@ -138,17 +151,17 @@ export function financeRoutes(
 
   app.patch('/entries/:id', async (c) => {
     const id = intParam(c, 'id');
-    const { amount, competence, ...rest } = await parseBody(c, EntryPatchBody);
+    const { amount, competence, status, ...rest } = await parseBody(c, EntryPatchBody);
     store.transaction(() => {
       const current = store.entry(id);
       if (!current) throw new HttpError(404, NOT_FOUND);
       const fields = checkLinks(
-        {
+        stored(status, {
           ...entryFieldsOf(current),
           ...given(rest),
           ...(amount === undefined ? {} : { amount_cents: toCents(amount) }),
           ...(competence === undefined ? {} : { competence: monthStart(competence) }),
-        },
+        }),
         rest.line_item_id !== undefined,
       );
       store.updateEntry(id, fields, nowIso());

@@ -34,8 +34,8 @@ export const financeMigrations: Migration[] = [
       CREATE INDEX fin_line_items_category ON fin_line_items (category_id, id);
 
       -- Amounts in whole centavos so sums stay exact; dates are calendar texts YYYY-MM-DD and the
-      -- competence is always the first day of its month. "atrasado" is stored only when a member
-      -- chose it; a pending entry past its due date reads as "atrasado" too (see store.ts).
+      -- competence is always the first day of its month. Only paid or not is stored: "atrasado"
+      -- is read from the due date (see store.ts).
       CREATE TABLE fin_entries (
         id INTEGER PRIMARY KEY,
         kind TEXT NOT NULL CHECK (kind IN ('despesa', 'receita')),
@@ -45,7 +45,7 @@ export const financeMigrations: Migration[] = [
         description TEXT NOT NULL DEFAULT '',
         competence TEXT,
         due_date TEXT,
-        status TEXT NOT NULL CHECK (status IN ('pendente', 'pago', 'atrasado')),
+        status TEXT NOT NULL CHECK (status IN ('pendente', 'pago')),
         supplier TEXT NOT NULL DEFAULT '',
         payment_method TEXT NOT NULL DEFAULT '',
         notes TEXT NOT NULL DEFAULT '',

@@ -4,6 +4,8 @@ import { OFFICIAL_LAST_CODE } from './chart';
 
 export type Kind = 'despesa' | 'receita';
 export type Status = 'pendente' | 'pago' | 'atrasado';
+/** What is stored: lateness is never stored, it is read from the due date. */
+export type StoredStatus = 'pendente' | 'pago';
 
 export type CategoryRow = { id: number; code: number; name: string };
 export type LineItemRow = { id: number; category_id: number; name: string };
@@ -17,8 +19,8 @@ export type EntryFields = {
   description: string;
   competence: string | null;
   due_date: string | null;
-  /** As chosen by a member; the status shown is derived from it (see STATUS_SQL). */
-  status: Status;
+  /** Paid or not; the status shown is derived from it and the due date (see STATUS_SQL). */
+  status: StoredStatus;
   supplier: string;
   payment_method: string;
   notes: string;
@@ -47,18 +49,19 @@ export const toCents = (reais: number) => Math.round(reais * 100);
 export const toReais = (cents: number) => cents / 100;
 
 /**
- * The one rule of "atrasado": paid is paid; otherwise an entry is late when a member marked it
- * so or when its due date is before today. `@today` is the server's calendar date.
+ * The one rule of "atrasado": an entry not paid whose due date is before today (the server's
+ * calendar date, `@today`). It is worked out at every read, so a due date moved on, or a day
+ * going by, changes it without any write.
  */
 const STATUS_SQL = `CASE
   WHEN e.status = 'pago' THEN 'pago'
-  WHEN e.status = 'atrasado' OR e.due_date < @today THEN 'atrasado'
+  WHEN e.due_date < @today THEN 'atrasado'
   ELSE 'pendente' END`;
 
 // The same rule split per status, so that a filter can use the indexes.
 const STATUS_WHERE: Record<Status, string> = {
   pago: `e.status = 'pago'`,
-  atrasado: `e.status <> 'pago' AND (e.status = 'atrasado' OR e.due_date < @today)`,
+  atrasado: `e.status = 'pendente' AND e.due_date < @today`,
   pendente: `e.status = 'pendente' AND (e.due_date IS NULL OR e.due_date >= @today)`,
 };
 
@@ -242,6 +245,7 @@ export function financeStore(db: Db, today: () => string) {
   };
 
   return {
+    today,
     categories: () => q.categories.all(),
     category: (id: number) => q.category.get(id),
     items: () => q.items.all(),
