@@ -29,32 +29,32 @@ function ledger(entries: number) {
   const categories = (db.prepare('SELECT id FROM fin_categories').all() as { id: number }[]).map(
     (c) => c.id,
   );
-  const insert = db.prepare(
-    `INSERT INTO fin_entries (kind, amount_cents, category_id, description, competence, due_date, status,
-       supplier, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, '', '')`,
-  );
+  const store = financeStore(db, () => TODAY);
   const rand = rng(7);
   db.transaction(() => {
     for (let i = 0; i < entries; i++) {
       const m = i % MONTHS.length;
       const month = MONTHS[m]!;
       const recent = m >= MONTHS.length - 2;
-      const due = `${month}-${String(1 + Math.floor(rand() * 28)).padStart(2, '0')}`;
-      insert.run(
-        rand() < 0.8 ? 'despesa' : 'receita',
-        Math.floor(rand() * 500_000),
-        categories[Math.floor(rand() * categories.length)],
-        `Lançamento ${i}`,
-        `${month}-01`,
-        due,
-        // Older months are paid; the last two still have bills to pay, some of them late.
-        recent && rand() < 0.3 ? 'pendente' : 'pago',
-        `Fornecedor ${i % 40}`,
+      store.insertEntry(
+        {
+          kind: rand() < 0.8 ? 'despesa' : 'receita',
+          amount_cents: Math.floor(rand() * 500_000),
+          category_id: categories[Math.floor(rand() * categories.length)]!,
+          line_item_id: null,
+          description: `Lançamento ${i}`,
+          competence: `${month}-01`,
+          due_date: `${month}-${String(1 + Math.floor(rand() * 28)).padStart(2, '0')}`,
+          // Older months are paid; the last two still have bills to pay, some of them late.
+          status: recent && rand() < 0.3 ? 'pendente' : 'pago',
+          supplier: `Fornecedor ${i % 40}`,
+          payment_method: 'Pix',
+          notes: '',
+        },
+        '',
       );
     }
   })();
-  const store = financeStore(db, () => TODAY);
   return {
     store,
     close: () => {

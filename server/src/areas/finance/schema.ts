@@ -49,6 +49,8 @@ export const financeMigrations: Migration[] = [
         supplier TEXT NOT NULL DEFAULT '',
         payment_method TEXT NOT NULL DEFAULT '',
         notes TEXT NOT NULL DEFAULT '',
+        -- Description, supplier and line item name, folded (no case, no accents) for the free search.
+        search TEXT NOT NULL DEFAULT '',
         created_at TEXT NOT NULL,
         updated_at TEXT NOT NULL
       );

@@ -6,7 +6,7 @@ import { nowIso } from '../../db';
 import { toYmd } from '../crm/dates';
 import { OFFICIAL_CHART } from './chart';
 import { csv, docx, pdf, png, xlsx, zip } from './docs';
-import type { EntryFields } from './store';
+import { type EntryFields, financeStore } from './store';
 
 const MONTHS = [
   'janeiro',
@@ -340,12 +340,8 @@ export function seedFinance(db: Db, today = new Date()): void {
   const insertItem = db.prepare(
     'INSERT INTO fin_line_items (category_id, name, created_at) VALUES (?, ?, ?)',
   );
-  const insertEntry = db.prepare(
-    `INSERT INTO fin_entries (kind, amount_cents, category_id, line_item_id, description, competence,
-       due_date, status, supplier, payment_method, notes, created_at, updated_at)
-     VALUES (@kind, @amount_cents, @category_id, @line_item_id, @description, @competence,
-       @due_date, @status, @supplier, @payment_method, @notes, @now, @now)`,
-  );
+  // Entries go in as the routes write them, with their search text.
+  const store = financeStore(db, () => toYmd(today));
   db.transaction(() => {
     const ids = new Map<string, { category_id: number; line_item_id: number }>();
     for (const category of OFFICIAL_CHART) {
@@ -362,7 +358,7 @@ export function seedFinance(db: Db, today = new Date()): void {
       if (!found) throw new Error(`seed names an item not in the chart: ${code} ${item}`);
       return found;
     };
-    for (const entry of seedEntries(today, lookup)) insertEntry.run({ ...entry, now });
+    for (const entry of seedEntries(today, lookup)) store.insertEntry(entry, now);
   })();
 }
 

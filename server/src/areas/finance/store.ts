@@ -65,9 +65,8 @@ const STATUS_WHERE: Record<Status, string> = {
   pendente: `e.status = 'pendente' AND (e.due_date IS NULL OR e.due_date >= @today)`,
 };
 
-const SEARCH_WHERE = `(instr(fin_fold(e.description), @q) > 0
-  OR instr(fin_fold(e.supplier), @q) > 0
-  OR instr(fin_fold(COALESCE(li.name, '')), @q) > 0)`;
+// instr() takes the folded search literally, so "%" and "_" are plain characters.
+const SEARCH_WHERE = 'instr(e.search, @q) > 0';
 
 /** The WHERE clause of a filter record, from fixed fragments only; values stay bound parameters. */
 function whereOf(f: EntryFilters): string {
@@ -144,9 +143,6 @@ export function entryFieldsOf(row: EntryRow): EntryFields {
 
 /** Prepared statements of the finance tables; `today` gives the calendar date that decides lateness. */
 export function financeStore(db: Db, today: () => string) {
-  db.function('fin_fold', { deterministic: true }, (value: unknown) =>
-    typeof value === 'string' ? fold(value) : value,
-  );
   const q = {
     categories: db.prepare<[], CategoryRow>(
       'SELECT id, code, name FROM fin_categories ORDER BY code',
@@ -176,20 +172,26 @@ export function financeStore(db: Db, today: () => string) {
     entry: db.prepare<[{ id: number; today: string }], EntryRow>(
       `${ENTRY_SELECT} WHERE e.id = @id`,
     ),
-    insertEntry: db.prepare<[EntryFields & { now: string }]>(
+    insertEntry: db.prepare<[EntryFields & { search: string; now: string }]>(
       `INSERT INTO fin_entries (kind, amount_cents, category_id, line_item_id, description,
-         competence, due_date, status, supplier, payment_method, notes, created_at, updated_at)
+         competence, due_date, status, supplier, payment_method, notes, search, created_at, updated_at)
        VALUES (@kind, @amount_cents, @category_id, @line_item_id, @description,
-         @competence, @due_date, @status, @supplier, @payment_method, @notes, @now, @now)`,
+         @competence, @due_date, @status, @supplier, @payment_method, @notes, @search, @now, @now)`,
     ),
-    updateEntry: db.prepare<[EntryFields & { id: number; now: string }]>(
+    updateEntry: db.prepare<[EntryFields & { search: string; id: number; now: string }]>(
       `UPDATE fin_entries SET kind = @kind, amount_cents = @amount_cents, category_id = @category_id,
          line_item_id = @line_item_id, description = @description, competence = @competence,
          due_date = @due_date, status = @status, supplier = @supplier,
-         payment_method = @payment_method, notes = @notes, updated_at = @now
+         payment_method = @payment_method, notes = @notes, search = @search, updated_at = @now
        WHERE id = @id`,
     ),
     deleteEntry: db.prepare<[number]>('DELETE FROM fin_entries WHERE id = ?'),
+  };
+
+  /** What the free search looks in, folded once at each write: description, supplier and item name. */
+  const searchOf = (f: EntryFields) => {
+    const item = f.line_item_id === null ? '' : (q.item.get(f.line_item_id)?.name ?? '');
+    return fold([f.description, f.supplier, item].join('\n'));
   };
 
   // One prepared statement per combination of filters, made on first use.
@@ -214,7 +216,7 @@ export function financeStore(db: Db, today: () => string) {
     f.q === undefined
       ? { from: 'FROM fin_sums e', n: 'SUM(e.n)', cents: 'e.cents' }
       : {
-          from: 'FROM fin_entries e LEFT JOIN fin_line_items li ON li.id = e.line_item_id',
+          from: 'FROM fin_entries e',
           n: 'COUNT(*)',
           cents: 'e.amount_cents',
         };
@@ -267,9 +269,9 @@ export function financeStore(db: Db, today: () => string) {
     entries,
     entry: (id: number) => q.entry.get({ id, today: today() }),
     insertEntry: (fields: EntryFields, now: string) =>
-      Number(q.insertEntry.run({ ...fields, now }).lastInsertRowid),
+      Number(q.insertEntry.run({ ...fields, search: searchOf(fields), now }).lastInsertRowid),
     updateEntry: (id: number, fields: EntryFields, now: string) =>
-      void q.updateEntry.run({ ...fields, id, now }),
+      void q.updateEntry.run({ ...fields, search: searchOf(fields), id, now }),
     deleteEntry: (id: number) => q.deleteEntry.run(id).changes > 0,
     summary,
     transaction: <T>(fn: () => T) => db.transaction(fn)(),
