@@ -1,14 +1,18 @@
 import {
   BottomSheetBackdrop,
+  BottomSheetHandle,
   BottomSheetModal,
   BottomSheetView,
   type BottomSheetBackdropProps,
+  type BottomSheetBackgroundProps,
 } from '@gorhom/bottom-sheet';
 import {
   forwardRef,
+  type ComponentProps,
   useCallback,
   useEffect,
   useImperativeHandle,
+  useMemo,
   useRef,
   useState,
   type ReactNode,
@@ -20,6 +24,28 @@ import { c, r, sp, t } from './theme';
 
 export type SheetHandle = { present: () => void; dismiss: () => void };
 
+/** The colours of a sheet: the app's by default; an area with its own palette passes its own. */
+export type SheetLook = { ground: string; handle: string; line: string; title: string };
+
+const APP_LOOK: SheetLook = { ground: c.card, handle: c.border2, line: c.border, title: c.text };
+
+// The library names its ground, frame and handle "Bottom Sheet" and draws them as sliders without
+// a value; to assistive technology a sheet is its content, closed by its backdrop or the back button.
+function SheetGround({ style }: BottomSheetBackgroundProps) {
+  return <View pointerEvents="none" style={style} />;
+}
+
+function SilentHandle(props: ComponentProps<typeof BottomSheetHandle>) {
+  return (
+    <BottomSheetHandle
+      {...props}
+      accessible={false}
+      accessibilityRole={null}
+      accessibilityLabel={null}
+    />
+  );
+}
+
 export type SheetProps = {
   children?: ReactNode;
   title?: string;
@@ -29,6 +55,7 @@ export type SheetProps = {
   onDismiss?: () => void;
   dismissable?: boolean;
   visible?: boolean;
+  look?: SheetLook;
 };
 
 export const Sheet = forwardRef<SheetHandle, SheetProps>(function Sheet(
@@ -41,6 +68,7 @@ export const Sheet = forwardRef<SheetHandle, SheetProps>(function Sheet(
     onDismiss,
     dismissable = true,
     visible = false,
+    look = APP_LOOK,
   },
   ref,
 ) {
@@ -84,9 +112,22 @@ export const Sheet = forwardRef<SheetHandle, SheetProps>(function Sheet(
         disappearsOnIndex={-1}
         opacity={dismissable ? 0.6 : 0.75}
         pressBehavior={dismissable ? 'close' : 'none'}
+        accessible={dismissable}
+        accessibilityLabel={dismissable ? 'Fechar' : undefined}
+        accessibilityHint={dismissable ? 'Fecha esta folha' : undefined}
       />
     ),
     [dismissable],
+  );
+
+  const tones = useMemo(
+    () => ({
+      ground: [styles.background, { backgroundColor: look.ground }],
+      handle: [styles.handle, { backgroundColor: look.handle }],
+      header: [styles.header, { borderBottomColor: look.line }],
+      title: [t.h3, styles.title, { color: look.title }],
+    }),
+    [look.ground, look.handle, look.line, look.title],
   );
 
   const fixedHeight = !!snapPoints?.length;
@@ -106,17 +147,21 @@ export const Sheet = forwardRef<SheetHandle, SheetProps>(function Sheet(
       enablePanDownToClose={dismissable}
       enableContentPanningGesture={dismissable}
       enableHandlePanningGesture={dismissable}
-      handleComponent={dismissable ? undefined : null}
-      handleIndicatorStyle={styles.handle}
-      backgroundStyle={styles.background}
+      accessible={false}
+      accessibilityRole={null}
+      accessibilityLabel={null}
+      backgroundComponent={SheetGround}
+      handleComponent={dismissable ? SilentHandle : null}
+      handleIndicatorStyle={tones.handle}
+      backgroundStyle={tones.ground}
       keyboardBehavior="interactive"
       keyboardBlurBehavior="restore"
       android_keyboardInputMode="adjustResize"
     >
       {title ? (
         <Body style={fixedHeight && styles.fill}>
-          <View style={styles.header}>
-            <Text accessibilityRole="header" style={[t.h3, styles.title]} numberOfLines={1}>
+          <View style={tones.header}>
+            <Text accessibilityRole="header" style={tones.title} numberOfLines={1}>
               {title}
             </Text>
             {headerRight}
@@ -138,11 +183,10 @@ export const Sheet = forwardRef<SheetHandle, SheetProps>(function Sheet(
 
 const styles = StyleSheet.create({
   background: {
-    backgroundColor: c.card,
     borderTopLeftRadius: r.sheet,
     borderTopRightRadius: r.sheet,
   },
-  handle: { width: 40, backgroundColor: c.border2 },
+  handle: { width: 40 },
   fill: { flex: 1 },
   header: {
     flexDirection: 'row',
@@ -151,7 +195,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: sp.lg,
     paddingVertical: sp.md,
     borderBottomWidth: 1,
-    borderBottomColor: c.border,
   },
   title: { flex: 1 },
 });
