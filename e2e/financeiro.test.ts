@@ -2,13 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 
 import { fmtK, money } from '../src/core/format';
 import { entryTitle, monthLabel, plural, statusLabel } from '../src/finance/rules';
-import {
-  apiToken,
-  expect,
-  expectAccessible as expectAccessibleScreen,
-  signIn,
-  test,
-} from './fixtures';
+import { apiToken, expect, expectAccessible, signIn, test } from './fixtures';
 
 // These journeys change the ledger and the drive switch, so they run one after another; each makes
 // its own entries, named uniquely, for the steps that change or delete data.
@@ -67,22 +61,6 @@ async function openFinance(page: Page) {
   await signIn(page);
   await page.getByRole('tab', { name: /Financeiro/ }).click();
   await expect(page.getByText('Plano de contas e lançamentos')).toBeVisible();
-}
-
-/**
- * The accessibility gate, run after taking off the roles that the bottom-sheet library puts on its
- * own container, background and handle ("adjustable", named "Bottom Sheet…", with no value): until
- * the kit's Sheet turns them off, they fail every open sheet whatever its content. Everything
- * else on the page, the sheet's content included, is checked as it is.
- */
-async function expectAccessible(page: Page, label: string) {
-  await page.evaluate(() => {
-    for (const el of document.querySelectorAll('[role="slider"][aria-label^="Bottom " i]')) {
-      el.removeAttribute('role');
-      el.removeAttribute('aria-label');
-    }
-  });
-  await expectAccessibleScreen(page, label);
 }
 
 const segment = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
