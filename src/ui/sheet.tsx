@@ -1,8 +1,11 @@
 import {
   BottomSheetBackdrop,
+  BottomSheetHandle,
   BottomSheetModal,
   BottomSheetView,
   type BottomSheetBackdropProps,
+  type BottomSheetBackgroundProps,
+  type BottomSheetHandleProps,
 } from '@gorhom/bottom-sheet';
 import {
   forwardRef,
@@ -13,10 +16,35 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { BackHandler, StyleSheet, Text, View } from 'react-native';
+import { BackHandler, Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { c, r, sp, t } from './theme';
+
+const WEB = Platform.OS === 'web';
+
+// The library names its parts in English and calls the sheet and its handle sliders, which the
+// browser reads as sliders without a value. Our parts: the sheet is a dialog named by its title,
+// the handle and the backdrop carry Portuguese names on the phone, and in the browser (no drag
+// there) the handle is left out of the accessibility tree.
+const NONE = null as unknown as undefined;
+
+function SheetBackground({ style, pointerEvents }: BottomSheetBackgroundProps) {
+  return <View pointerEvents={pointerEvents} style={style} />;
+}
+
+function SheetGrip(props: BottomSheetHandleProps) {
+  return (
+    <BottomSheetHandle
+      {...props}
+      indicatorStyle={styles.handle}
+      accessible={!WEB}
+      accessibilityRole={WEB ? NONE : 'adjustable'}
+      accessibilityLabel={WEB ? NONE : 'Alça do painel'}
+      accessibilityHint={WEB ? NONE : 'Arraste para baixo para fechar'}
+    />
+  );
+}
 
 export type SheetHandle = { present: () => void; dismiss: () => void };
 
@@ -84,6 +112,10 @@ export const Sheet = forwardRef<SheetHandle, SheetProps>(function Sheet(
         disappearsOnIndex={-1}
         opacity={dismissable ? 0.6 : 0.75}
         pressBehavior={dismissable ? 'close' : 'none'}
+        accessible={dismissable}
+        accessibilityRole={dismissable ? 'button' : NONE}
+        accessibilityLabel={dismissable ? 'Fechar painel' : NONE}
+        accessibilityHint={dismissable ? 'Toque para fechar' : 'Use os botões do painel'}
       />
     ),
     [dismissable],
@@ -106,9 +138,12 @@ export const Sheet = forwardRef<SheetHandle, SheetProps>(function Sheet(
       enablePanDownToClose={dismissable}
       enableContentPanningGesture={dismissable}
       enableHandlePanningGesture={dismissable}
-      handleComponent={dismissable ? undefined : null}
-      handleIndicatorStyle={styles.handle}
+      handleComponent={dismissable ? SheetGrip : null}
+      backgroundComponent={SheetBackground}
       backgroundStyle={styles.background}
+      accessible={false}
+      accessibilityRole={(WEB ? 'dialog' : NONE) as never}
+      accessibilityLabel={title || 'Painel'}
       keyboardBehavior="interactive"
       keyboardBlurBehavior="restore"
       android_keyboardInputMode="adjustResize"

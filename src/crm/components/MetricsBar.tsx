@@ -49,7 +49,15 @@ export const MetricsBar = memo(function MetricsBar({ totals }: { totals?: Totals
       contentContainerStyle={styles.row}
     >
       {metricsOf(totals).map((m) => (
-        <View key={m.label} accessible accessibilityLabel={`${m.label}: ${m.value}, ${m.sub}`} style={styles.card}>
+        <View
+          key={m.label}
+          accessible
+          role="group"
+          accessibilityLabel={`${m.label}: ${m.value}, ${m.sub}`}
+          // Focusable, so the strip can be scrolled from the keyboard in the browser.
+          focusable
+          style={styles.card}
+        >
           <View style={[styles.bar, { backgroundColor: m.accent }]} />
           <Text style={styles.label} numberOfLines={1}>
             {m.label}

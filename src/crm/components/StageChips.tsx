@@ -44,7 +44,8 @@ export const StageChips = memo(function StageChips({ pages, index, onSelect }: P
           >
             <View style={[styles.dot, { backgroundColor: color }]} />
             <Text style={[styles.name, selected && { color }]} numberOfLines={1}>
-              {p.stage.name}
+              {/* The space keeps name and count apart in the chip's visible text, which its name must hold. */}
+              {`${p.stage.name} `}
             </Text>
             <View style={[styles.badge, selected && { backgroundColor: alpha(color, 0.2) }]}>
               <Text style={[styles.count, selected && { color }]}>{p.count}</Text>

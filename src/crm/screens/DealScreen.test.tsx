@@ -291,7 +291,7 @@ describe('activities', () => {
     await waitFor(() => expect(toast).toHaveBeenCalledWith('Atividade registrada', 'ok'));
     expect(server.sent('POST', '/crm/deals/5/activities')[0]!.body).toEqual({ body: 'Ligou de volta', type: 'call' });
     expect(input().props.value).toBe('');
-    expect(screen.getByRole('radio', { name: '📞 Ligação', selected: true, checked: true })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: '📞 Ligação', checked: true })).toBeTruthy();
   });
 
   it('a refused activity keeps the text', async () => {

@@ -198,7 +198,7 @@ export function FunilScreen() {
           }}
           style={[styles.fab, { bottom: insets.bottom + 16 }]}
         >
-          <Ionicons name="add" size={28} color={c.bg} />
+          <Ionicons name="add" size={28} color={c.bg} aria-hidden />
         </Pressable>
       </>
     );

@@ -52,7 +52,6 @@ export function ActivityForm({ saving, onSubmit }: Props) {
               key={a.value}
               accessibilityRole="radio"
               accessibilityLabel={a.label}
-              aria-selected={selected}
               aria-checked={selected}
               onPress={() => {
                 if (selected) return;

@@ -31,7 +31,8 @@ type RowProps = { k: string; v: string; color?: string; bold?: boolean; onPress?
 const RIPPLE = { color: alpha(c.text, 0.06) };
 
 export function Row({ k, v, color, bold, onPress }: RowProps) {
-  const key = <Text style={styles.k}>{k}</Text>;
+  // The space keeps key and value apart in the link's visible text, which its name must hold.
+  const key = <Text style={styles.k}>{`${k} `}</Text>;
   if (onPress) {
     return (
       <Pressable

@@ -31,7 +31,7 @@ export const TimelineItem = memo(function TimelineItem({ activity: a, onToggle }
   const content = (
     <>
       <View style={[styles.icon, { backgroundColor: alpha(kind.color, 0.14), borderColor: alpha(kind.color, 0.35) }]}>
-        <Ionicons name={kind.icon} size={13} color={kind.color} />
+        <Ionicons name={kind.icon} size={13} color={kind.color} aria-hidden />
       </View>
       <View style={styles.main}>
         <Text style={[styles.body, done && styles.bodyDone]}>{body}</Text>
@@ -42,7 +42,7 @@ export const TimelineItem = memo(function TimelineItem({ activity: a, onToggle }
       </View>
       {isTask ? (
         <View style={[styles.box, done && styles.boxDone]}>
-          {done ? <Ionicons name="checkmark" size={14} color={c.bg} /> : null}
+          {done ? <Ionicons name="checkmark" size={14} color={c.bg} aria-hidden /> : null}
         </View>
       ) : null}
     </>
