@@ -34,7 +34,7 @@ test.describe('funnel', () => {
   test('the board shows the metrics, the stage chips and deal cards', async ({ page }) => {
     await expect(page.getByLabel(/^Pipeline aberto: R\$ /)).toBeVisible();
     await expect(page.getByLabel(/^Forecast ponderado: /)).toBeVisible();
-    await expect(page.getByLabel(/^Taxa de conversão: [\d.]+%, \d+ ganhos \/ \d+ perdidos$/)).toBeAttached();
+    await expect(page.getByLabel(/^Taxa de conversão: \d+(,\d+)?%, \d+ ganhos \/ \d+ perdidos$/)).toBeAttached();
     await expect(chip(page, 'Ideação')).toHaveAttribute('aria-selected', 'true');
     await expect(chip(page, 'Proposta')).toHaveAttribute('aria-selected', 'false');
     await expect(page.getByRole('button', { name: /\. R\$ [\d,]+k?\.( Segmento .+\.)?$/ }).first()).toBeVisible();

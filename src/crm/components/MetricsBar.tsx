@@ -12,6 +12,9 @@ const num = (v: unknown) => {
   return Number.isFinite(n) ? n : 0;
 };
 
+// The rate as the server gives it, with the Brazilian decimal comma like every number in the app.
+const RATE = new Intl.NumberFormat('pt-BR', { maximumFractionDigits: 20, useGrouping: false });
+
 type Metric = { label: string; value: string; sub: string; accent: string };
 
 function metricsOf(tt: Totals): Metric[] {
@@ -31,7 +34,7 @@ function metricsOf(tt: Totals): Metric[] {
     { label: 'Ganhos', value: fmtK(tt.won_value), sub: plural(num(tt.won_deals), 'fechado', 'fechados'), accent: c.green },
     {
       label: 'Taxa de conversão',
-      value: `${num(tt.win_rate)}%`,
+      value: `${RATE.format(num(tt.win_rate))}%`,
       sub: `${num(tt.won_deals)} ganhos / ${num(tt.lost_deals)} perdidos`,
       accent: c.yellow,
     },

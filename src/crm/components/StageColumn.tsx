@@ -13,6 +13,10 @@ import { stageColor } from './stageColor';
 export type StageColumnProps = {
   page: Page;
   width: number;
+  /** The pager's height, once measured; the column's list scrolls within it. */
+  height?: number;
+  /** Space under the last card, so it scrolls clear of the floating button. */
+  bottomInset?: number;
   filtered: boolean;
   refreshing: boolean;
   onRefresh: () => void;
@@ -26,6 +30,8 @@ const keyOf = (d: Deal) => String(d.id);
 export const StageColumn = memo(function StageColumn({
   page,
   width,
+  height,
+  bottomInset = 96,
   filtered,
   refreshing,
   onRefresh,
@@ -53,7 +59,7 @@ export const StageColumn = memo(function StageColumn({
   );
 
   return (
-    <View style={[styles.page, { width }]}>
+    <View style={[styles.page, { width }, height ? { height } : null]} testID={`stage-page-${stage.key}`}>
       <View style={styles.head}>
         <View style={[styles.dot, { backgroundColor: color }]} />
         <Text style={styles.name} numberOfLines={1}>
@@ -72,7 +78,8 @@ export const StageColumn = memo(function StageColumn({
         renderItem={renderDeal}
         ItemSeparatorComponent={Gap}
         ListEmptyComponent={empty}
-        contentContainerStyle={styles.list}
+        contentContainerStyle={[styles.list, { paddingBottom: bottomInset }]}
+        style={styles.scroller}
         refreshControl={
           <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[c.cyan]} tintColor={c.cyan} />
         }
@@ -93,6 +100,7 @@ const styles = StyleSheet.create({
   badge: { paddingHorizontal: 8, paddingVertical: 2, borderRadius: r.pill },
   count: { fontSize: 12, fontWeight: '800' },
   total: { color: c.muted, fontSize: 12.5, marginTop: 4, marginBottom: sp.md },
-  list: { paddingBottom: 96, flexGrow: 1 },
+  list: { flexGrow: 1 },
+  scroller: { flex: 1 },
   gap: { height: sp.sm },
 });

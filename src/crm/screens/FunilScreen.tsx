@@ -35,6 +35,8 @@ import { cleanDeals, cleanStages } from '../boardData';
 import { useDebounced } from '@/ui/useDebounced';
 
 const SEARCH_PAUSE_MS = 180;
+const FAB_SIZE = 56;
+const FAB_GAP = 16;
 const VIEWABILITY = { itemVisiblePercentThreshold: 60 };
 const pageKey = (p: Page) => p.stage.key;
 
@@ -51,6 +53,8 @@ export function FunilScreen() {
   const [search, setSearch] = useState('');
   const debounced = useDebounced(search.trim(), SEARCH_PAUSE_MS);
   const [index, setIndex] = useState(0);
+  // Each page is given the pager's height: a column only as tall as its cards would never scroll.
+  const [pagerHeight, setPagerHeight] = useState(0);
   const [moving, setMoving] = useState<Deal | null>(null);
 
   const indexRef = useRef(index);
@@ -142,12 +146,16 @@ export function FunilScreen() {
   );
 
   const filtered = debounced !== '';
+  // The last card scrolls clear of the floating button.
+  const fabClearance = FAB_SIZE + FAB_GAP * 2 + insets.bottom;
   const refreshing = board.isRefetching;
   const renderPage = useCallback<ListRenderItem<Page>>(
     ({ item }) => (
       <StageColumn
         page={item}
         width={width}
+        height={pagerHeight || undefined}
+        bottomInset={fabClearance}
         filtered={filtered}
         refreshing={refreshing}
         onRefresh={refresh}
@@ -156,7 +164,7 @@ export function FunilScreen() {
         onNew={openNew}
       />
     ),
-    [width, filtered, refreshing, refresh, openDeal, chooseForMove, openNew],
+    [width, pagerHeight, fabClearance, filtered, refreshing, refresh, openDeal, chooseForMove, openNew],
   );
   const pageLayout = useCallback(
     (_: ArrayLike<Page> | null | undefined, i: number) => ({ length: width, offset: width * i, index: i }),
@@ -187,6 +195,7 @@ export function FunilScreen() {
           windowSize={3}
           onViewableItemsChanged={onViewable}
           viewabilityConfig={VIEWABILITY}
+          onLayout={(e) => setPagerHeight(Math.round(e.nativeEvent.layout.height))}
           style={styles.pager}
         />
         <Pressable
@@ -196,7 +205,7 @@ export function FunilScreen() {
             tapLight();
             openNew();
           }}
-          style={[styles.fab, { bottom: insets.bottom + 16 }]}
+          style={[styles.fab, { bottom: insets.bottom + FAB_GAP }]}
         >
           <Ionicons name="add" size={28} color={c.bg} aria-hidden />
         </Pressable>
@@ -233,10 +242,10 @@ const styles = StyleSheet.create({
   pager: { flex: 1 },
   fab: {
     position: 'absolute',
-    right: 16,
-    width: 56,
-    height: 56,
-    borderRadius: 28,
+    right: FAB_GAP,
+    width: FAB_SIZE,
+    height: FAB_SIZE,
+    borderRadius: FAB_SIZE / 2,
     backgroundColor: c.cyan,
     alignItems: 'center',
     justifyContent: 'center',

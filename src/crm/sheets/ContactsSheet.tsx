@@ -26,7 +26,7 @@ const SNAP = ['85%'];
 const SEARCH_PAUSE_MS = 220;
 const keyOf = (k: Contact) => String(k.id);
 
-export function ContactsSheet({ ref, onPick, onNew, newLabel = '＋  Novo contato…', title = 'Contatos' }: Props) {
+export function ContactsSheet({ ref, onPick, onNew, newLabel = '+  Novo contato…', title = 'Contatos' }: Props) {
   const sheet = useRef<SheetHandle>(null);
   const form = useRef<SheetHandle>(null);
   useImperativeHandle(ref, () => ({
@@ -101,7 +101,7 @@ function ContactList({ search, onPress }: { search: string; onPress: (contact: C
     empty = (
       <View style={styles.emptyError}>
         <Text style={styles.emptyText}>{humanError(list.error)}</Text>
-        <Btn variant="ghost" title="Tentar de novo" onPress={() => void list.refetch()} />
+        <Btn variant="ghost" title="Tentar de novo" onPress={() => void list.refetch()} style={styles.retry} />
       </View>
     );
   } else {
@@ -149,6 +149,8 @@ const styles = StyleSheet.create({
   listContent: { flexGrow: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: sp.xl, minHeight: 160 },
   emptyError: { alignItems: 'center', gap: sp.md },
+  // A button is as wide as its title and sits at the start unless told: centred under the message.
+  retry: { alignSelf: 'center' },
   emptyText: { color: c.muted, fontSize: 13, textAlign: 'center' },
   rowMain: { flex: 1, gap: 2 },
   company: { color: c.text, fontSize: 15, fontWeight: '700' },

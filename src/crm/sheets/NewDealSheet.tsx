@@ -35,8 +35,16 @@ export function NewDealSheet({ ref, stages, defaultStage, onCreated }: Props) {
   const sheet = useRef<SheetHandle>(null);
   const picker = useRef<SheetHandle>(null);
   const contacts = useRef<SheetHandle>(null);
+  // Each opening starts on the board's current stage; a stage the member picks holds for that opening.
+  const stageFor = (key?: string) => {
+    const open = openStages(stages);
+    return (open.find((s) => s.key === key) ?? open[0])?.key ?? '';
+  };
   useImperativeHandle(ref, () => ({
-    present: () => sheet.current?.present(),
+    present: () => {
+      setStageKey(stageFor(defaultStage));
+      sheet.current?.present();
+    },
     dismiss: () => sheet.current?.dismiss(),
   }));
 
@@ -54,8 +62,8 @@ export function NewDealSheet({ ref, stages, defaultStage, onCreated }: Props) {
 
   // Fills an empty choice: at the start, after a reset, and once the stages arrive.
   if (!stageKey) {
-    const first = open.find((s) => s.key === defaultStage) ?? open[0];
-    if (first) setStageKey(first.key);
+    const first = stageFor(defaultStage);
+    if (first) setStageKey(first);
   }
 
   const reset = () => {
@@ -207,7 +215,7 @@ export function NewDealSheet({ ref, stages, defaultStage, onCreated }: Props) {
       <ContactsSheet
         ref={contacts}
         title="Escolher contato"
-        newLabel="＋  Digitar uma empresa nova…"
+        newLabel="+  Digitar uma empresa nova…"
         onPick={(contact) => {
           setPicked(contact);
           setErrors((e) => ({ ...e, company: undefined }));
