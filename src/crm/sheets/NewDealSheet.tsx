@@ -35,6 +35,15 @@ export function NewDealSheet({ ref, stages, defaultStage, onCreated }: Props) {
   const sheet = useRef<SheetHandle>(null);
   const picker = useRef<SheetHandle>(null);
   const contacts = useRef<SheetHandle>(null);
+  const [title, setTitle] = useState('');
+  const [company, setCompany] = useState('');
+  const [contactName, setContactName] = useState('');
+  const [contactEmail, setContactEmail] = useState('');
+  const [value, setValue] = useState('');
+  const [stageKey, setStageKey] = useState('');
+  const [picked, setPicked] = useState<Contact | null>(null);
+  const [errors, setErrors] = useState<Errors>({});
+
   // Each opening starts on the board's current stage; a stage the member picks holds for that opening.
   const stageFor = (key?: string) => {
     const open = openStages(stages);
@@ -47,15 +56,6 @@ export function NewDealSheet({ ref, stages, defaultStage, onCreated }: Props) {
     },
     dismiss: () => sheet.current?.dismiss(),
   }));
-
-  const [title, setTitle] = useState('');
-  const [company, setCompany] = useState('');
-  const [contactName, setContactName] = useState('');
-  const [contactEmail, setContactEmail] = useState('');
-  const [value, setValue] = useState('');
-  const [stageKey, setStageKey] = useState('');
-  const [picked, setPicked] = useState<Contact | null>(null);
-  const [errors, setErrors] = useState<Errors>({});
 
   const open = openStages(stages);
   const chosen = stageByKey(stages, stageKey);
