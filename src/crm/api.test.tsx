@@ -154,7 +154,8 @@ describe('request functions', () => {
 describe('reads', () => {
   it.each([undefined, null, ''])('useDeal(%j) sends nothing', async (id) => {
     const { result } = renderHook(() => useDeal(id), { wrapper });
-    await act(async () => {});
+    // Let any fetch the hook would start get under way before looking.
+    await act(() => new Promise((done) => setTimeout(done, 0)));
     expect(mGet).not.toHaveBeenCalled();
     expect(result.current.fetchStatus).toBe('idle');
   });

@@ -1,5 +1,5 @@
 // The one stand-in for @gorhom/bottom-sheet, installed for every test by jest.setup.ts.
-/* eslint-disable @typescript-eslint/no-require-imports -- a jest.mock factory cannot import */
+ 
 import type { ReactNode } from 'react';
 
 type ModalProps = {

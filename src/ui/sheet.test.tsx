@@ -2,10 +2,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { BackHandler, DeviceEventEmitter, StyleSheet, Text, TextInput } from 'react-native';
 
+import { lastModal } from '@/test/sheet';
+
 import { Sheet, SheetField, SheetHeader, SheetRow, SelectRow, type SheetHandle } from './sheet';
 import { c } from './theme';
 
-import { lastModal } from '@/test/sheet';
 
 const flat = (el: { props: { style?: unknown } }): Record<string, unknown> =>
   StyleSheet.flatten(el.props.style as never) ?? {};

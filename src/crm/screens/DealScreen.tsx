@@ -7,6 +7,8 @@ import { useSession } from '@/core/session';
 import { Btn, ErrorState, Loading, OfflineBanner, Sep } from '@/ui/kit';
 import { alpha, c, sp } from '@/ui/theme';
 import { useToast } from '@/ui/toast';
+import { confirmDestructive } from '@/ui/alert';
+import type { SheetHandle } from '@/ui/sheet';
 
 import {
   useAddActivity,
@@ -23,10 +25,8 @@ import { BusinessSection, ContactSection, StageMoveChips, StagePill } from '../c
 import { EditForm } from '../components/deal/EditForm';
 import { SectionTitle } from '../components/deal/Section';
 import { Timeline } from '../components/deal/Timeline';
-import { confirmDestructive } from '@/ui/alert';
 import { stageByKey, type ActivityKind } from '../rules';
 import { ContactsSheet } from '../sheets/ContactsSheet';
-import type { SheetHandle } from '@/ui/sheet';
 import type { Activity, Contact, Deal, DealEditBody, DealReply, Stage } from '../types';
 
 const DELETE_MESSAGE =

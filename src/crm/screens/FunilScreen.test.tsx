@@ -3,7 +3,6 @@ import * as Haptics from 'expo-haptics';
 import { FlatList } from 'react-native';
 
 import { NetworkError } from '@/core/api';
-
 import { deferred } from '@/test/deferred';
 import { renderWithProviders } from '@/test/render';
 

@@ -18,21 +18,22 @@ import { tapLight, tapMedium, tick } from '@/ui/haptics';
 import { ErrorState, Loading, OfflineBanner } from '@/ui/kit';
 import { c, sp } from '@/ui/theme';
 import { useToast } from '@/ui/toast';
+import { SearchInput } from '@/ui/SearchInput';
+import type { SheetHandle } from '@/ui/sheet';
+import { useDebounced } from '@/ui/useDebounced';
 
 import { useBoard, useMetrics, useMoveDeal } from '../api';
 import { Header } from '../components/BoardHeader';
 import { MetricsBar } from '../components/MetricsBar';
-import { SearchInput } from '@/ui/SearchInput';
 import { StageChips } from '../components/StageChips';
 import { StageColumn } from '../components/StageColumn';
 import { stagePages, type Page } from '../rules';
 import { ContactsSheet } from '../sheets/ContactsSheet';
 import { MoveSheet } from '../sheets/MoveSheet';
 import { NewDealSheet } from '../sheets/NewDealSheet';
-import type { SheetHandle } from '@/ui/sheet';
 import type { Deal, Stage } from '../types';
 import { cleanDeals, cleanStages } from '../boardData';
-import { useDebounced } from '@/ui/useDebounced';
+
 
 const SEARCH_PAUSE_MS = 180;
 const FAB_SIZE = 56;

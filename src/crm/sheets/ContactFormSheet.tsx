@@ -7,10 +7,10 @@ import { Btn } from '@/ui/kit';
 import { Sheet, SheetField } from '@/ui/sheet';
 import { sp } from '@/ui/theme';
 import { useToast } from '@/ui/toast';
+import type { SheetHandle } from '@/ui/sheet';
 
 import { useSaveContact } from '../api';
 import type { Contact, ContactInput } from '../types';
-import type { SheetHandle } from '@/ui/sheet';
 
 type Props = {
   ref?: Ref<SheetHandle>;

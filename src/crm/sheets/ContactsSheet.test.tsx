@@ -4,7 +4,6 @@ import { StyleSheet } from 'react-native';
 
 import { ApiError, NetworkError } from '@/core/api';
 import type { SheetHandle } from '@/ui/sheet';
-
 import { deferred } from '@/test/deferred';
 import { renderWithProviders } from '@/test/render';
 

@@ -6,12 +6,13 @@ import { humanError } from '@/core/api';
 import { Btn, Chip } from '@/ui/kit';
 import { Sheet, SheetField, SheetRow } from '@/ui/sheet';
 import { c, HIT, sp } from '@/ui/theme';
+import { useDebounced } from '@/ui/useDebounced';
+import type { SheetHandle } from '@/ui/sheet';
 
 import { useContacts } from '../api';
 import type { Contact } from '../types';
-import { useDebounced } from '@/ui/useDebounced';
 import { ContactFormSheet } from './ContactFormSheet';
-import type { SheetHandle } from '@/ui/sheet';
+
 
 type Props = {
   ref?: Ref<SheetHandle>;

@@ -5,10 +5,10 @@ import { StyleSheet, Text, View } from 'react-native';
 import { fmtK } from '@/core/format';
 import { Sheet, SheetRow } from '@/ui/sheet';
 import { alpha, c, sp } from '@/ui/theme';
+import type { SheetHandle } from '@/ui/sheet';
 
 import { stageColor } from '../components/stageColor';
 import type { Deal, Stage } from '../types';
-import type { SheetHandle } from '@/ui/sheet';
 import { stageRowStyles } from './stageRowStyles';
 
 type Props = {

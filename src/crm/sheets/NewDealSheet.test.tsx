@@ -4,7 +4,6 @@ import { createRef } from 'react';
 
 import { ApiError } from '@/core/api';
 import type { SheetHandle } from '@/ui/sheet';
-
 import { renderWithProviders } from '@/test/render';
 
 import { server, STAGES, toast } from '../testkit';

@@ -7,13 +7,13 @@ import { Btn } from '@/ui/kit';
 import { SelectRow, Sheet, SheetField } from '@/ui/sheet';
 import { c, r, sp } from '@/ui/theme';
 import { useToast } from '@/ui/toast';
+import type { SheetHandle } from '@/ui/sheet';
 
 import { useCreateDeal } from '../api';
 import { stageColor } from '../components/stageColor';
 import { openStages, parseValue, stageByKey } from '../rules';
 import type { Contact, Id, NewDealBody, Stage } from '../types';
 import { ContactsSheet } from './ContactsSheet';
-import type { SheetHandle } from '@/ui/sheet';
 import { StageOption } from './StageOption';
 
 type Props = {
