@@ -43,7 +43,7 @@ function metricsOf(tt: Totals): Metric[] {
 }
 
 export const MetricsBar = memo(function MetricsBar({ totals }: { totals?: Totals | null }) {
-  if (!totals || typeof totals !== 'object') return null;
+  if (!totals) return null;
   return (
     <ScrollView
       horizontal

@@ -14,10 +14,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { humanError } from '@/core/api';
 import { useSession } from '@/core/session';
+import { useFeedback } from '@/ui/feedback';
 import { tapLight, tapMedium, tick } from '@/ui/haptics';
 import { ErrorState, Loading, OfflineBanner } from '@/ui/kit';
 import { c, sp } from '@/ui/theme';
-import { useToast } from '@/ui/toast';
 import { SearchInput } from '@/ui/SearchInput';
 import type { SheetHandle } from '@/ui/sheet';
 import { useDebounced } from '@/ui/useDebounced';
@@ -32,7 +32,6 @@ import { ContactsSheet } from '../sheets/ContactsSheet';
 import { MoveSheet } from '../sheets/MoveSheet';
 import { NewDealSheet } from '../sheets/NewDealSheet';
 import type { Deal, Stage } from '../types';
-import { cleanDeals, cleanStages } from '../boardData';
 
 
 const SEARCH_PAUSE_MS = 180;
@@ -40,13 +39,15 @@ const FAB_SIZE = 56;
 const FAB_GAP = 16;
 const VIEWABILITY = { itemVisiblePercentThreshold: 60 };
 const pageKey = (p: Page) => p.stage.key;
+const NO_STAGES: Stage[] = [];
+const NO_DEALS: Deal[] = [];
 
 export function FunilScreen() {
   const { offline } = useSession();
   const board = useBoard();
   const metrics = useMetrics();
   const move = useMoveDeal();
-  const toast = useToast();
+  const run = useFeedback();
   const router = useRouter();
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
@@ -64,10 +65,8 @@ export function FunilScreen() {
   const newSheet = useRef<SheetHandle>(null);
   const contactsSheet = useRef<SheetHandle>(null);
 
-  const rawStages = board.data?.stages;
-  const rawDeals = board.data?.deals;
-  const stages = useMemo(() => cleanStages(rawStages), [rawStages]);
-  const deals = useMemo(() => cleanDeals(rawDeals), [rawDeals]);
+  const stages = board.data?.stages ?? NO_STAGES;
+  const deals = board.data?.deals ?? NO_DEALS;
   const pages = useMemo(() => stagePages(stages, deals, debounced), [stages, deals, debounced]);
   const current = pages.length ? Math.min(index, pages.length - 1) : -1;
 
@@ -131,14 +130,9 @@ export function FunilScreen() {
       const deal = moving;
       moveSheet.current?.dismiss();
       if (!deal) return;
-      try {
-        await moveDeal({ id: deal.id, stage: stage.key });
-        toast(`Negócio movido para "${stage.name}"`, 'ok');
-      } catch (err) {
-        toast(humanError(err), 'err');
-      }
+      await run(() => moveDeal({ id: deal.id, stage: stage.key }), `Negócio movido para "${stage.name}"`);
     },
-    [moving, moveDeal, toast],
+    [moving, moveDeal, run],
   );
 
   const onCreated = useCallback(

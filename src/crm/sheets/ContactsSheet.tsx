@@ -23,6 +23,7 @@ type Props = {
   title?: string;
 };
 
+const NO_CONTACTS: Contact[] = [];
 const SNAP = ['85%'];
 const SEARCH_PAUSE_MS = 220;
 const keyOf = (k: Contact) => String(k.id);
@@ -88,7 +89,7 @@ export function ContactsSheet({ ref, onPick, onNew, newLabel = '+  Novo contatoâ
 /** Drawn only while the sheet is open, so closed sheets read nothing. */
 function ContactList({ search, onPress }: { search: string; onPress: (contact: Contact) => void }) {
   const list = useContacts(search);
-  const contacts = Array.isArray(list.data) ? list.data.filter((k) => k && k.id != null) : [];
+  const contacts = list.data ?? NO_CONTACTS;
 
   const renderRow = useCallback<ListRenderItem<Contact>>(
     ({ item }) => <ContactRow contact={item} onPress={onPress} />,

@@ -2,7 +2,7 @@ import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import { useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { humanError } from '@/core/api';
+import { useFeedback } from '@/ui/feedback';
 import { Btn } from '@/ui/kit';
 import { SelectRow, Sheet, SheetField } from '@/ui/sheet';
 import { c, r, sp } from '@/ui/theme';
@@ -31,6 +31,7 @@ const PICKER_SNAP = ['60%'];
 /** Creates a deal; what was typed survives closing the sheet until a creation succeeds. */
 export function NewDealSheet({ ref, stages, defaultStage, onCreated }: Props) {
   const toast = useToast();
+  const run = useFeedback();
   const create = useCreateDeal();
   const sheet = useRef<SheetHandle>(null);
   const picker = useRef<SheetHandle>(null);
@@ -95,15 +96,15 @@ export function NewDealSheet({ ref, stages, defaultStage, onCreated }: Props) {
         ? { contact_id: picked.id }
         : { company: company.trim(), contact_name: contactName.trim(), contact_email: contactEmail.trim() }),
     };
-    try {
-      const deal = await create.mutateAsync(body);
+    // Closed before the toast shows; a failure keeps the sheet and what was typed.
+    const deal = await run(async () => {
+      const created = await create.mutateAsync(body);
       sheet.current?.dismiss();
-      toast('Negócio criado', 'ok');
-      reset();
-      if (deal && deal.id != null) onCreated(deal.id);
-    } catch (err) {
-      toast(humanError(err), 'err');
-    }
+      return created;
+    }, 'Negócio criado');
+    if (!deal) return;
+    reset();
+    onCreated(deal.id);
   };
 
   const pickedLine = picked ? [picked.contact_name, picked.email].filter(Boolean).join(' · ') : '';
