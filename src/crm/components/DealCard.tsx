@@ -6,6 +6,7 @@ import { fmtK } from '@/core/format';
 import { useHint, WEB } from '@/ui/a11y';
 import { Avatar, Chip } from '@/ui/kit';
 import { Tappable } from '@/ui/Tappable';
+import { tx } from '@/ui/text';
 import { alpha, c, r, sp } from '@/ui/theme';
 
 import { ownerName } from '../rules';
@@ -80,7 +81,7 @@ const styles = StyleSheet.create({
   },
   title: { color: c.text, fontSize: 14, fontWeight: '700', lineHeight: 19 },
   companyRow: { flexDirection: 'row', alignItems: 'center', gap: 5 },
-  company: { color: c.muted, fontSize: 12.5, flexShrink: 1 },
+  company: { ...tx.detail, flexShrink: 1 },
   foot: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 2, gap: sp.sm },
   value: { color: c.green, fontSize: 14, fontWeight: '800', flexShrink: 0 },
   footRight: { flexDirection: 'row', alignItems: 'center', gap: 6, flexShrink: 1 },

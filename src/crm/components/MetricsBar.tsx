@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { fmtK } from '@/core/format';
+import { tx } from '@/ui/text';
 import { c, r, sp, t } from '@/ui/theme';
 
 import { plural } from '../rules';
@@ -94,6 +95,6 @@ const styles = StyleSheet.create({
   },
   bar: { position: 'absolute', left: 0, top: 0, bottom: 0, width: 3 },
   label: { ...t.label, fontSize: 10 },
-  value: { color: c.text, fontSize: 20, fontWeight: '800', letterSpacing: -0.4 },
-  sub: { color: c.dim, fontSize: 11.5 },
+  value: { ...tx.figure, letterSpacing: -0.4 },
+  sub: tx.hint,
 });

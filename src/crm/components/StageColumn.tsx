@@ -3,6 +3,7 @@ import { FlatList, RefreshControl, StyleSheet, Text, View, type ListRenderItem }
 
 import { fmtK } from '@/core/format';
 import { Btn, Empty } from '@/ui/kit';
+import { tx } from '@/ui/text';
 import { alpha, c, r, sp } from '@/ui/theme';
 
 import type { Page } from '../rules';
@@ -99,7 +100,7 @@ const styles = StyleSheet.create({
   name: { color: c.text, fontSize: 16, fontWeight: '800', flexShrink: 1 },
   badge: { paddingHorizontal: 8, paddingVertical: 2, borderRadius: r.pill },
   count: { fontSize: 12, fontWeight: '800' },
-  total: { color: c.muted, fontSize: 12.5, marginTop: 4, marginBottom: sp.md },
+  total: { ...tx.detail, marginTop: 4, marginBottom: sp.md },
   list: { flexGrow: 1 },
   scroller: { flex: 1 },
   gap: { height: sp.sm },

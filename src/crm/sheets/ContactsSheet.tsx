@@ -5,7 +5,8 @@ import { Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-na
 import { humanError } from '@/core/api';
 import { Btn, Chip } from '@/ui/kit';
 import { Sheet, SheetField, SheetRow } from '@/ui/sheet';
-import { c, HIT, sp } from '@/ui/theme';
+import { tx } from '@/ui/text';
+import { c, HIT, sp, t } from '@/ui/theme';
 import { useDebounced } from '@/ui/useDebounced';
 import type { SheetHandle } from '@/ui/sheet';
 
@@ -153,10 +154,10 @@ const styles = StyleSheet.create({
   emptyError: { alignItems: 'center', gap: sp.md },
   // A button is as wide as its title and sits at the start unless told: centred under the message.
   retry: { alignSelf: 'center' },
-  emptyText: { color: c.muted, fontSize: 13, textAlign: 'center' },
+  emptyText: { ...t.small, textAlign: 'center' },
   rowMain: { flex: 1, gap: 2 },
-  company: { color: c.text, fontSize: 15, fontWeight: '700' },
-  sub: { color: c.muted, fontSize: 12.5 },
+  company: tx.strong,
+  sub: tx.detail,
   tag: { maxWidth: 110, alignSelf: 'center' },
   chevron: { color: c.dim, fontSize: 22 },
   bottom: {

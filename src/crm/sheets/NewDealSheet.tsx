@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useFeedback } from '@/ui/feedback';
 import { Btn } from '@/ui/kit';
 import { SelectRow, Sheet, SheetField } from '@/ui/sheet';
+import { tx } from '@/ui/text';
 import { c, r, sp } from '@/ui/theme';
 import { useToast } from '@/ui/toast';
 import type { SheetHandle } from '@/ui/sheet';
@@ -246,8 +247,8 @@ const styles = StyleSheet.create({
   },
   pickedText: { flex: 1, gap: 3 },
   pickedName: { color: c.text, fontSize: 14, fontWeight: '700' },
-  pickedHint: { color: c.muted, fontSize: 12 },
-  value: { fontSize: 20, fontWeight: '800' },
+  pickedHint: tx.caption,
+  value: tx.figure,
   buttons: { flexDirection: 'row', gap: sp.sm, marginTop: sp.sm },
   wide: { flex: 1 },
 });

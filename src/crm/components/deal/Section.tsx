@@ -80,7 +80,7 @@ const styles = StyleSheet.create({
   },
   link: { minHeight: HIT.min },
   k: { width: 108, color: c.dim, fontSize: 13 },
-  v: { flex: 1, textAlign: 'right', color: c.text, fontSize: 14 },
+  v: { ...t.body, flex: 1, textAlign: 'right' },
   linkText: { color: c.cyan },
   bold: { fontWeight: '800' },
 });

@@ -4,7 +4,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { timeAgo } from '@/core/format';
 import { tapLight } from '@/ui/haptics';
-import { alpha, c, HIT, sp } from '@/ui/theme';
+import { tx } from '@/ui/text';
+import { alpha, c, HIT, sp, t } from '@/ui/theme';
 
 import { ymdLabel } from '../../rules';
 import type { Activity } from '../../types';
@@ -97,9 +98,9 @@ const styles = StyleSheet.create({
     marginTop: 1,
   },
   main: { flex: 1, gap: 3 },
-  body: { color: c.text, fontSize: 14, lineHeight: 20 },
+  body: { ...t.body, lineHeight: 20 },
   bodyDone: { textDecorationLine: 'line-through', color: c.muted },
-  meta: { color: c.dim, fontSize: 11.5 },
+  meta: tx.hint,
   due: { color: c.yellow, fontSize: 12, fontWeight: '600' },
   dueDone: { color: c.dim },
   box: {
