@@ -61,12 +61,18 @@ module.exports = defineConfig([
   {
     // Test helpers are for tests alone.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.{ts,tsx}', 'src/test/**', '**/testkit.{ts,tsx}'],
-    rules: restrict(['@/test/*', '**/testkit'], 'Test helpers are imported by tests only.'),
+    ignores: ['**/*.test.{ts,tsx}', 'src/test/**', '**/*{testkit,Testkit}.{ts,tsx}'],
+    rules: restrict(['@/test/*', '**/*testkit', '**/*Testkit'], 'Test helpers are imported by tests only.'),
   },
   {
     files: ['src/**/*.test.{ts,tsx}'],
     ...testingLibrary.configs['flat/react'],
+    rules: {
+      ...testingLibrary.configs['flat/react'].rules,
+      // `await act(async () => fireEvent.press(…))` is how a test waits for the async handler a
+      // press starts in React Native; the rule, written for the DOM, calls that unnecessary.
+      'testing-library/no-unnecessary-act': 'off',
+    },
   },
   {
     // Jest's module factories are hoisted above imports, so they have to require.

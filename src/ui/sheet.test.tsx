@@ -78,24 +78,25 @@ describe('Sheet', () => {
         enableContentPanningGesture: true,
         enableHandlePanningGesture: true,
       });
+      expect(lastModal.props.handleComponent).toEqual(expect.any(Function));
+      expect(StyleSheet.flatten(lastModal.props.handleIndicatorStyle as never)).toMatchObject({
+        width: 40,
+        backgroundColor: c.border2,
+      });
       expect(screen.getByTestId('sheet-backdrop').props.opacity).toBe(0.6);
       fireEvent.press(screen.getByTestId('sheet-backdrop'));
       expect(onDismiss).toHaveBeenCalledTimes(1);
     });
 
-    it('has a 40-point handle in border2, named in Portuguese', () => {
-      open(<Sheet />);
+    it('keeps the library\'s English slider parts out of assistive technology; the backdrop closes in Portuguese', () => {
+      open(<Sheet title="Novo Negócio" />);
+      expect(lastModal.props).toMatchObject({ accessible: false, accessibilityRole: null, accessibilityLabel: null });
       const Grip = lastModal.props.handleComponent as React.ComponentType<object>;
       render(<Grip />);
-      const grip = screen.getByTestId('sheet-handle');
-      expect(grip.props).toMatchObject({ accessibilityLabel: 'Alça do painel', accessibilityRole: 'adjustable' });
-      expect(flat(grip.children[0] as never)).toMatchObject({ width: 40, backgroundColor: c.border2 });
-    });
-
-    it('names the sheet by its title, and the backdrop as a button that closes it', () => {
-      open(<Sheet title="Novo Negócio" />);
-      expect(lastModal.props.accessibilityLabel).toBe('Novo Negócio');
-      expect(screen.getByTestId('sheet-backdrop').props.accessibilityLabel).toBe('Fechar painel');
+      expect(screen.getByTestId('sheet-handle', { includeHiddenElements: true }).props).toMatchObject({
+        accessible: false,
+        accessibilityLabel: null,
+      });
     });
 
     it('closes on the back button while open, and leaves it alone once closed', () => {

@@ -5,48 +5,46 @@ import {
   BottomSheetView,
   type BottomSheetBackdropProps,
   type BottomSheetBackgroundProps,
-  type BottomSheetHandleProps,
 } from '@gorhom/bottom-sheet';
 import {
   forwardRef,
+  type ComponentProps,
   useCallback,
   useEffect,
   useImperativeHandle,
+  useMemo,
   useRef,
   useState,
   type ReactNode,
 } from 'react';
-import { BackHandler, Platform, StyleSheet, Text, View } from 'react-native';
+import { BackHandler, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { c, r, sp, t } from './theme';
 
-const WEB = Platform.OS === 'web';
+export type SheetHandle = { present: () => void; dismiss: () => void };
 
-// The library names its parts in English and calls the sheet and its handle sliders, which the
-// browser reads as sliders without a value. Our parts: the sheet is a dialog named by its title,
-// the handle and the backdrop carry Portuguese names on the phone, and in the browser (no drag
-// there) the handle is left out of the accessibility tree.
-const NONE = null as unknown as undefined;
+/** The colours of a sheet: the app's by default; an area with its own palette passes its own. */
+export type SheetLook = { ground: string; handle: string; line: string; title: string };
 
-function SheetBackground({ style, pointerEvents }: BottomSheetBackgroundProps) {
-  return <View pointerEvents={pointerEvents} style={style} />;
+const APP_LOOK: SheetLook = { ground: c.card, handle: c.border2, line: c.border, title: c.text };
+
+// The library names its ground, frame and handle "Bottom Sheet" and draws them as sliders without
+// a value; to assistive technology a sheet is its content, closed by its backdrop or the back button.
+function SheetGround({ style }: BottomSheetBackgroundProps) {
+  return <View pointerEvents="none" style={style} />;
 }
 
-function SheetGrip(props: BottomSheetHandleProps) {
+function SilentHandle(props: ComponentProps<typeof BottomSheetHandle>) {
   return (
     <BottomSheetHandle
       {...props}
-      indicatorStyle={styles.handle}
-      accessible={!WEB}
-      accessibilityRole={WEB ? NONE : 'adjustable'}
-      accessibilityLabel={WEB ? NONE : 'Alça do painel'}
-      accessibilityHint={WEB ? NONE : 'Arraste para baixo para fechar'}
+      accessible={false}
+      accessibilityRole={null}
+      accessibilityLabel={null}
     />
   );
 }
-
-export type SheetHandle = { present: () => void; dismiss: () => void };
 
 export type SheetProps = {
   children?: ReactNode;
@@ -57,6 +55,7 @@ export type SheetProps = {
   onDismiss?: () => void;
   dismissable?: boolean;
   visible?: boolean;
+  look?: SheetLook;
 };
 
 export const Sheet = forwardRef<SheetHandle, SheetProps>(function Sheet(
@@ -69,6 +68,7 @@ export const Sheet = forwardRef<SheetHandle, SheetProps>(function Sheet(
     onDismiss,
     dismissable = true,
     visible = false,
+    look = APP_LOOK,
   },
   ref,
 ) {
@@ -113,12 +113,21 @@ export const Sheet = forwardRef<SheetHandle, SheetProps>(function Sheet(
         opacity={dismissable ? 0.6 : 0.75}
         pressBehavior={dismissable ? 'close' : 'none'}
         accessible={dismissable}
-        accessibilityRole={dismissable ? 'button' : NONE}
-        accessibilityLabel={dismissable ? 'Fechar painel' : NONE}
-        accessibilityHint={dismissable ? 'Toque para fechar' : 'Use os botões do painel'}
+        accessibilityLabel={dismissable ? 'Fechar' : undefined}
+        accessibilityHint={dismissable ? 'Fecha esta folha' : undefined}
       />
     ),
     [dismissable],
+  );
+
+  const tones = useMemo(
+    () => ({
+      ground: [styles.background, { backgroundColor: look.ground }],
+      handle: [styles.handle, { backgroundColor: look.handle }],
+      header: [styles.header, { borderBottomColor: look.line }],
+      title: [t.h3, styles.title, { color: look.title }],
+    }),
+    [look.ground, look.handle, look.line, look.title],
   );
 
   const fixedHeight = !!snapPoints?.length;
@@ -138,20 +147,21 @@ export const Sheet = forwardRef<SheetHandle, SheetProps>(function Sheet(
       enablePanDownToClose={dismissable}
       enableContentPanningGesture={dismissable}
       enableHandlePanningGesture={dismissable}
-      handleComponent={dismissable ? SheetGrip : null}
-      backgroundComponent={SheetBackground}
-      backgroundStyle={styles.background}
       accessible={false}
-      accessibilityRole={(WEB ? 'dialog' : NONE) as never}
-      accessibilityLabel={title || 'Painel'}
+      accessibilityRole={null}
+      accessibilityLabel={null}
+      backgroundComponent={SheetGround}
+      handleComponent={dismissable ? SilentHandle : null}
+      handleIndicatorStyle={tones.handle}
+      backgroundStyle={tones.ground}
       keyboardBehavior="interactive"
       keyboardBlurBehavior="restore"
       android_keyboardInputMode="adjustResize"
     >
       {title ? (
         <Body style={fixedHeight && styles.fill}>
-          <View style={styles.header}>
-            <Text accessibilityRole="header" style={[t.h3, styles.title]} numberOfLines={1}>
+          <View style={tones.header}>
+            <Text accessibilityRole="header" style={tones.title} numberOfLines={1}>
               {title}
             </Text>
             {headerRight}
@@ -173,11 +183,10 @@ export const Sheet = forwardRef<SheetHandle, SheetProps>(function Sheet(
 
 const styles = StyleSheet.create({
   background: {
-    backgroundColor: c.card,
     borderTopLeftRadius: r.sheet,
     borderTopRightRadius: r.sheet,
   },
-  handle: { width: 40, backgroundColor: c.border2 },
+  handle: { width: 40 },
   fill: { flex: 1 },
   header: {
     flexDirection: 'row',
@@ -186,7 +195,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: sp.lg,
     paddingVertical: sp.md,
     borderBottomWidth: 1,
-    borderBottomColor: c.border,
   },
   title: { flex: 1 },
 });
