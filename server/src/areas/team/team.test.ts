@@ -1,10 +1,15 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import Database from 'better-sqlite3';
 
+import { allMigrations } from '../../app';
+import { openDb } from '../../db';
 import { type TestServer, startTestServer } from '../../testing';
+import { authMigrations } from '../auth/schema';
 import { REFUSALS } from './rules';
 
 let server: TestServer;
@@ -375,6 +380,30 @@ describe('the demo switch', () => {
       assert.equal(res.status, 404);
     } finally {
       await plain.stop();
+    }
+  });
+});
+
+describe('older data', () => {
+  it('moves slugs onto the e-mails’ local parts', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'sorvel-slugs-'));
+    const file = path.join(dir, 'crm.sqlite');
+    try {
+      const before = openDb(file, authMigrations);
+      before
+        .prepare(
+          "INSERT INTO members (slug, name, email, password_hash, role, created_at) VALUES ('ana-souza', 'Ana', 'Ana@sorvel.com.br', 'x', 'superadmin', '2026-01-01')",
+        )
+        .run();
+      before.close();
+      const after = openDb(file, allMigrations());
+      assert.equal(
+        (after.prepare('SELECT slug FROM members').get() as { slug: string }).slug,
+        'ana',
+      );
+      after.close();
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
     }
   });
 });
