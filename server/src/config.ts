@@ -1,5 +1,6 @@
 import path from 'node:path';
 
+import { DEFAULT_COST, type HashCost } from './passwords';
 import type { MailServerState } from './mail/mailboxes';
 
 export type Faults = {
@@ -21,6 +22,8 @@ export type ServerConfig = {
   webDir: string;
   /** Password of every seeded demo account. */
   demoPassword: string;
+  /** scrypt cost of new password hashes; only tests lower it. */
+  passwordCost: HashCost;
   /** HS256 signing secret; generated into the data folder when not set. */
   jwtSecret: string | undefined;
   /** Re-create the database and seed it again before starting. */
@@ -35,8 +38,6 @@ export type ServerConfig = {
   waReplyDelayMs: number;
   /** Interval of the event stream's comment heartbeat, in milliseconds (0: none). */
   waHeartbeatMs: number;
-  /** Enables POST /api/whatsapp/demo/incoming, which makes a simulated contact write. Off by default. */
-  waDemoControl: boolean;
   /** Enables every area's demo switches under /api/{area}/demo (still behind sign-in) and the mail outbox page. Off by default. */
   demoControl: boolean;
   /** The company's mail domain: members' addresses are {local part}@{mailDomain}. */
@@ -70,6 +71,7 @@ export function loadConfig(argv: string[], env: NodeJS.ProcessEnv): ServerConfig
     dataDir: path.resolve(env.DATA_DIR || path.join(root, '.data')),
     webDir: path.resolve(env.WEB_DIR || path.join(root, 'dist')),
     demoPassword: env.DEMO_PASSWORD || 'demo-sorvel',
+    passwordCost: DEFAULT_COST,
     jwtSecret: env.JWT_SECRET || undefined,
     reset: argv.includes('--reset'),
     corsOrigin: env.CORS_ORIGIN || undefined,
@@ -77,7 +79,6 @@ export function loadConfig(argv: string[], env: NodeJS.ProcessEnv): ServerConfig
     waPairingTtlMs: int(env.WA_PAIRING_TTL_MS, 60_000),
     waReplyDelayMs: int(env.WA_REPLY_DELAY_MS, 1500),
     waHeartbeatMs: int(env.WA_HEARTBEAT_MS, 15_000),
-    waDemoControl: env.WA_DEMO_CONTROL === '1',
     demoControl: env.DEMO_CONTROL === '1' || env.WA_DEMO_CONTROL === '1',
     mailDomain: env.MAIL_DOMAIN || 'sorvel.com.br',
     mailServer: mailServerState(env.MAIL_SERVER, env.MAIL_FAIL_ERROR),

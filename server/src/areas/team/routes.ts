@@ -27,7 +27,7 @@ const PATCH_COLUMNS = {
 
 const byName = new Intl.Collator('pt-BR', { sensitivity: 'base' });
 
-export function teamRoutes({ db, auth, config, mailboxes }: AreaDeps) {
+export function teamRoutes({ db, auth, config, mailboxes, sessions }: AreaDeps) {
   const app = new Hono<AppEnv>();
   app.use('*', auth);
 
@@ -165,6 +165,8 @@ export function teamRoutes({ db, auth, config, mailboxes }: AreaDeps) {
       if (body.recoveryEmail !== undefined) q.setRecovery.run(body.recoveryEmail || null, id);
       return memberOr404(id);
     })();
+    // A suspension or a new role reaches the member's open event streams at once.
+    if (body.status !== undefined || body.role !== undefined) sessions.memberChanged(id);
     return c.json({ member: memberJson(row) });
   });
 
@@ -198,6 +200,7 @@ export function teamRoutes({ db, auth, config, mailboxes }: AreaDeps) {
       // The mailbox stays: what it received is the company's record.
       q.remove.run(id);
     })();
+    sessions.memberChanged(id);
     return c.json({ ok: true });
   });
 

@@ -351,6 +351,37 @@ describe('changing a member', () => {
   });
 });
 
+describe('open event streams', () => {
+  /** Opens the member's event stream; resolves once the server has ended it. */
+  async function openStream(token: string) {
+    const res = await fetch(`${server.url}/api/whatsapp/events`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    assert.equal(res.status, 200);
+    const reader = res.body!.getReader();
+    const ended = (async () => {
+      while (!(await reader.read()).done);
+    })();
+    return { ended, cancel: () => reader.cancel() };
+  }
+
+  for (const [what, change] of [
+    ['a suspension', (id: number) => team('bruno', 'PATCH', `/${id}`, { status: 'suspended' })],
+    ['a new role', (id: number) => team('bruno', 'PATCH', `/${id}`, { role: 'gestor' })],
+    ['a removal', (id: number) => team('bruno', 'DELETE', `/${id}`)],
+  ] as const) {
+    it(`${what} ends the member’s streams at once`, { timeout: 10_000 }, async () => {
+      const { member, password } = (await create('ana')).body;
+      const token = (await signIn(member.email, password)).body.token as string;
+      const stream = await openStream(token);
+      assert.equal(server.sessions.openFor(member.id), 1);
+      assert.equal((await change(member.id)).status, 200);
+      await stream.ended;
+      assert.equal(server.sessions.openFor(member.id), 0);
+    });
+  }
+});
+
 describe('removing a member', () => {
   it('removes the member, whose page and token then stop', async () => {
     const { member, password } = (await create('ana')).body;
