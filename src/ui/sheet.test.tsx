@@ -77,8 +77,7 @@ describe('Sheet', () => {
         enableContentPanningGesture: true,
         enableHandlePanningGesture: true,
       });
-      // A handle drawn by the library, only without its slider role.
-      expect(typeof lastModal.props.handleComponent).toBe('function');
+      expect(lastModal.props.handleComponent).toEqual(expect.any(Function));
       expect(StyleSheet.flatten(lastModal.props.handleIndicatorStyle as never)).toMatchObject({
         width: 40,
         backgroundColor: c.border2,

@@ -5,13 +5,14 @@ import {
   BottomSheetView,
   type BottomSheetBackdropProps,
   type BottomSheetBackgroundProps,
-  type BottomSheetHandleProps,
 } from '@gorhom/bottom-sheet';
 import {
   forwardRef,
+  type ComponentProps,
   useCallback,
   useEffect,
   useImperativeHandle,
+  useMemo,
   useRef,
   useState,
   type ReactNode,
@@ -23,6 +24,28 @@ import { c, r, sp, t } from './theme';
 
 export type SheetHandle = { present: () => void; dismiss: () => void };
 
+/** The colours of a sheet: the app's by default; an area with its own palette passes its own. */
+export type SheetLook = { ground: string; handle: string; line: string; title: string };
+
+const APP_LOOK: SheetLook = { ground: c.card, handle: c.border2, line: c.border, title: c.text };
+
+// The library names its ground, frame and handle "Bottom Sheet" and draws them as sliders without
+// a value; to assistive technology a sheet is its content, closed by its backdrop or the back button.
+function SheetGround({ style }: BottomSheetBackgroundProps) {
+  return <View pointerEvents="none" style={style} />;
+}
+
+function SilentHandle(props: ComponentProps<typeof BottomSheetHandle>) {
+  return (
+    <BottomSheetHandle
+      {...props}
+      accessible={false}
+      accessibilityRole={null}
+      accessibilityLabel={null}
+    />
+  );
+}
+
 export type SheetProps = {
   children?: ReactNode;
   title?: string;
@@ -32,22 +55,8 @@ export type SheetProps = {
   onDismiss?: () => void;
   dismissable?: boolean;
   visible?: boolean;
+  look?: SheetLook;
 };
-
-// The library's own sheet, background and handle announce themselves as sliders without values,
-// which screen readers cannot use and which wrap the content's own controls.
-const QuietHandle = (props: BottomSheetHandleProps) => (
-  <BottomSheetHandle
-    {...props}
-    accessible={false}
-    accessibilityRole="none"
-    accessibilityLabel=""
-    indicatorStyle={styles.handle}
-  />
-);
-const QuietBackground = ({ style }: BottomSheetBackgroundProps) => (
-  <View pointerEvents="none" style={style} />
-);
 
 export const Sheet = forwardRef<SheetHandle, SheetProps>(function Sheet(
   {
@@ -59,6 +68,7 @@ export const Sheet = forwardRef<SheetHandle, SheetProps>(function Sheet(
     onDismiss,
     dismissable = true,
     visible = false,
+    look = APP_LOOK,
   },
   ref,
 ) {
@@ -102,9 +112,22 @@ export const Sheet = forwardRef<SheetHandle, SheetProps>(function Sheet(
         disappearsOnIndex={-1}
         opacity={dismissable ? 0.6 : 0.75}
         pressBehavior={dismissable ? 'close' : 'none'}
+        accessible={dismissable}
+        accessibilityLabel={dismissable ? 'Fechar' : undefined}
+        accessibilityHint={dismissable ? 'Fecha esta folha' : undefined}
       />
     ),
     [dismissable],
+  );
+
+  const tones = useMemo(
+    () => ({
+      ground: [styles.background, { backgroundColor: look.ground }],
+      handle: [styles.handle, { backgroundColor: look.handle }],
+      header: [styles.header, { borderBottomColor: look.line }],
+      title: [t.h3, styles.title, { color: look.title }],
+    }),
+    [look.ground, look.handle, look.line, look.title],
   );
 
   const fixedHeight = !!snapPoints?.length;
@@ -125,19 +148,20 @@ export const Sheet = forwardRef<SheetHandle, SheetProps>(function Sheet(
       enableContentPanningGesture={dismissable}
       enableHandlePanningGesture={dismissable}
       accessible={false}
-      accessibilityRole="none"
-      handleComponent={dismissable ? QuietHandle : null}
-      handleIndicatorStyle={styles.handle}
-      backgroundComponent={QuietBackground}
-      backgroundStyle={styles.background}
+      accessibilityRole={null}
+      accessibilityLabel={null}
+      backgroundComponent={SheetGround}
+      handleComponent={dismissable ? SilentHandle : null}
+      handleIndicatorStyle={tones.handle}
+      backgroundStyle={tones.ground}
       keyboardBehavior="interactive"
       keyboardBlurBehavior="restore"
       android_keyboardInputMode="adjustResize"
     >
       {title ? (
         <Body style={fixedHeight && styles.fill}>
-          <View style={styles.header}>
-            <Text accessibilityRole="header" style={[t.h3, styles.title]} numberOfLines={1}>
+          <View style={tones.header}>
+            <Text accessibilityRole="header" style={tones.title} numberOfLines={1}>
               {title}
             </Text>
             {headerRight}
@@ -159,11 +183,10 @@ export const Sheet = forwardRef<SheetHandle, SheetProps>(function Sheet(
 
 const styles = StyleSheet.create({
   background: {
-    backgroundColor: c.card,
     borderTopLeftRadius: r.sheet,
     borderTopRightRadius: r.sheet,
   },
-  handle: { width: 40, backgroundColor: c.border2 },
+  handle: { width: 40 },
   fill: { flex: 1 },
   header: {
     flexDirection: 'row',
@@ -172,7 +195,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: sp.lg,
     paddingVertical: sp.md,
     borderBottomWidth: 1,
-    borderBottomColor: c.border,
   },
   title: { flex: 1 },
 });

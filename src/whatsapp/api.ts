@@ -46,10 +46,32 @@ export const pair = (phone: string) =>
 
 export const logout = () => post<WaStatus>('/whatsapp/logout', undefined, { timeoutMs: 15_000 });
 
-export const getChats = (archived: boolean) =>
-  get<WaChats>(archived ? '/whatsapp/chats?archived=1' : '/whatsapp/chats');
+const isObj = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object';
+const hasText = (v: unknown, key: string) =>
+  isObj(v) && typeof v[key] === 'string' && v[key] !== '';
 
-export const getStarred = () => get<StarredReply>('/whatsapp/starred');
+/** The chats reply as the screens rely on it: a list of chats that each have a JID, and a count. */
+export function checkChats(reply: unknown): WaChats {
+  const r = isObj(reply) ? reply : {};
+  const chats = Array.isArray(r.chats)
+    ? (r.chats.filter((c) => hasText(c, 'jid')) as WaChat[])
+    : [];
+  const count = Number(r.archivedCount);
+  return { chats, archivedCount: Number.isFinite(count) && count > 0 ? count : 0 };
+}
+
+/** The starred reply: messages that each have a `wa_id` and a chat. */
+export function checkStarred(reply: unknown): StarredReply {
+  const list = isObj(reply) && Array.isArray(reply.messages) ? reply.messages : [];
+  return {
+    messages: list.filter((m) => hasText(m, 'wa_id') && hasText(m, 'chat_jid')) as WaMessage[],
+  };
+}
+
+export const getChats = async (archived: boolean) =>
+  checkChats(await get<unknown>(archived ? '/whatsapp/chats?archived=1' : '/whatsapp/chats'));
+
+export const getStarred = async () => checkStarred(await get<unknown>('/whatsapp/starred'));
 
 export const startChat = (phone: string, dialCode: string) =>
   post<{ chat: WaChat }>(

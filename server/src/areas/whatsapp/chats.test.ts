@@ -193,16 +193,21 @@ describe('chats', () => {
       dialCode: '55',
     });
     assert.equal(known.body.chat.jid, MARIANA);
-    assert.equal(
-      (await t.api('POST', '/api/whatsapp/chats', { phone: '912 345 678', dialCode: 351 })).status,
-      200,
-    );
+    for (const [phone, dialCode] of [
+      ['912 345 678', 351],
+      // Any well-formed number not ending in 0000 is on the demo's WhatsApp, landlines too.
+      ['11 3333-4444', '55'],
+    ] as const) {
+      const res = await t.api('POST', '/api/whatsapp/chats', { phone, dialCode });
+      assert.equal(res.status, 200, phone);
+    }
     await events.close();
   });
 
   it('refuses numbers without WhatsApp and malformed start requests', async () => {
     const cases: [unknown, number, string?][] = [
-      [{ phone: '11 3333-4444', dialCode: '55' }, 404, 'Este número não está no WhatsApp.'],
+      [{ phone: '11 98888-0000', dialCode: '55' }, 404, 'Este número não está no WhatsApp.'],
+      [{ phone: '20 7946 0000', dialCode: '44' }, 404, 'Este número não está no WhatsApp.'],
       [{ phone: '12', dialCode: '55' }, 400, 'Número inválido.'],
       [{ phone: '11987654321', dialCode: '5a' }, 400],
       [{ phone: '', dialCode: '55' }, 400],

@@ -58,12 +58,8 @@ function toStatus(row: LinkRow): StatusRecord {
   };
 }
 
-/** Brazilian mobile numbers (13 digits, a 9 after the area code) and foreign numbers have WhatsApp; Brazilian landlines do not. */
-function hasWhatsApp(digits: string): boolean {
-  if (findContact(userJid(digits))) return true;
-  if (digits.startsWith('55')) return /^55\d{2}9\d{8}$/.test(digits);
-  return /^\d{8,15}$/.test(digits);
-}
+/** The demo's rule: a number ending in 0000 has no WhatsApp; every other number has. */
+const hasWhatsApp = (digits: string) => !digits.endsWith('0000');
 
 export class SimulatedLink implements WaLink {
   private readonly pairing = new Timers();
