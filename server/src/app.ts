@@ -5,6 +5,7 @@ import { authRoutes } from './areas/auth/routes';
 import { authMigrations } from './areas/auth/schema';
 import { seedMembers } from './areas/auth/seed';
 import { crmArea } from './areas/crm/area';
+import { financeArea } from './areas/finance/area';
 import { teamArea } from './areas/team/area';
 import { whatsappArea } from './areas/whatsapp/area';
 import type { ServerConfig } from './config';
@@ -56,6 +57,7 @@ export const AREAS: Area[] = [
   crmArea,
   whatsappArea,
   teamArea,
+  financeArea,
 ];
 
 export const allMigrations = () => [...mailboxMigrations, ...AREAS.flatMap((a) => a.migrations)];
