@@ -1,3 +1,5 @@
+import path from 'node:path';
+
 import { Hono, type MiddlewareHandler } from 'hono';
 import { cors } from 'hono/cors';
 
@@ -21,9 +23,10 @@ import {
   securityHeaders,
 } from './http';
 import type { Log } from './log';
+import { type Mailboxes, SimulatedMailboxes, mailboxMigrations } from './mail/mailboxes';
+import { FileOutbox, type Outbox, outboxPage } from './mail/outbox';
 import { Sessions } from './sessions';
 import { webApp } from './web';
-import { type Mailboxes, SimulatedMailboxes, mailboxMigrations } from './mail/mailboxes';
 
 /** What an area's routes are built from. */
 export type AreaDeps = {
@@ -37,6 +40,8 @@ export type AreaDeps = {
   sessions: Sessions;
   /** The company's mail server: members' mailboxes and their passwords. */
   mailboxes: Mailboxes;
+  /** Mail the backend itself sends to outside addresses (recovery links). */
+  outbox: Outbox;
 };
 
 /** One slice of the API: its tables, its demo data and its routes under /api/{name}. */
@@ -80,6 +85,9 @@ function faultMode(config: ServerConfig): MiddlewareHandler {
 export function createApp(db: Db, secret: Uint8Array, config: ServerConfig, log: Log) {
   const app = new Hono<AppEnv>();
   const sessions = new Sessions();
+  const mailboxes = new SimulatedMailboxes(db, config.mailServer);
+  // The same mail server sends the outside mail: out of reach, nothing goes.
+  const outbox = new FileOutbox(path.join(config.dataDir, 'outbox'), () => mailboxes.available());
   const deps: AreaDeps = {
     db,
     secret,
@@ -87,7 +95,8 @@ export function createApp(db: Db, secret: Uint8Array, config: ServerConfig, log:
     auth: requireAuth(db, secret),
     log,
     sessions,
-    mailboxes: new SimulatedMailboxes(db, config.mailServer),
+    mailboxes,
+    outbox,
   };
   const closers: (() => void)[] = [];
 
@@ -121,6 +130,7 @@ export function createApp(db: Db, secret: Uint8Array, config: ServerConfig, log:
     return fail(c, 500, 'Internal server error');
   });
 
+  if (config.demoControl) app.route('/demo', outboxPage(outbox));
   app.get('/*', webApp(config.webDir));
 
   return { app, sessions, close: () => closers.forEach((close) => close()) };

@@ -1,7 +1,7 @@
 import path from 'node:path';
 
-import { DEFAULT_COST, type HashCost } from './passwords';
 import type { MailServerState } from './mail/mailboxes';
+import { DEFAULT_COST, type HashCost } from './passwords';
 
 export type Faults = {
   /** End the WhatsApp event stream after this many events (0: never). */
@@ -38,7 +38,7 @@ export type ServerConfig = {
   waReplyDelayMs: number;
   /** Interval of the event stream's comment heartbeat, in milliseconds (0: none). */
   waHeartbeatMs: number;
-  /** Enables every area's demo switches under /api/{area}/demo (still behind sign-in) and the mail outbox page. Off by default. */
+  /** Enables the demo and test switches of every area (e.g. POST /api/whatsapp/demo/incoming) and the mail outbox page. Off by default. */
   demoControl: boolean;
   /** The company's mail domain: members' addresses are {local part}@{mailDomain}. */
   mailDomain: string;

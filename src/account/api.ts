@@ -3,6 +3,7 @@ import { queryOptions, useQuery } from '@tanstack/react-query';
 import * as WebBrowser from 'expo-web-browser';
 
 import { API_BASE, ApiError, get, humanError, post } from '@/core/api';
+import { rolesQuery } from '@/team/api';
 import { WEBMAIL_URL } from '@/core/config';
 import type { User } from '@/core/session';
 import { c } from '@/ui/theme';
@@ -39,6 +40,9 @@ export async function getMe(): Promise<User> {
 export const meQuery = () => queryOptions({ queryKey: meKeys.me(), queryFn: getMe });
 
 export const useMe = () => useQuery(meQuery());
+
+/** The role list changes rarely: an hour fresh, for the menu and the profile alike. */
+export const accountRolesQuery = () => ({ ...rolesQuery(), staleTime: 3_600_000 });
 
 // Password and recovery calls are auth calls: their 401 means a wrong password, not an ended session.
 export async function changePassword(

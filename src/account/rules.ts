@@ -90,3 +90,33 @@ export function accountSentence(message: string): string | undefined {
     ? ACCOUNT_SENTENCES[message]
     : undefined;
 }
+
+const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+/** The first rule the profile's password form breaks, or nothing. */
+export function passwordFormError(
+  current: string,
+  next: string,
+  confirmation: string,
+): string | undefined {
+  if (current === '' || next === '') return 'Informe a senha atual e a nova senha.';
+  if (next.length < 8) return 'A nova senha precisa ter pelo menos 8 caracteres.';
+  if (confirmation !== next) return 'A confirmação não confere com a nova senha.';
+  if (next === current) return 'A nova senha é igual à atual.';
+  return undefined;
+}
+
+/** The typed recovery address as it is sent (trimmed, small letters) and the first rule it breaks. */
+export function recoveryFormCheck(
+  typed: string,
+  password: string,
+  mailDomain: string,
+): { address: string; error?: string } {
+  const address = typed.trim().toLowerCase();
+  if (!EMAIL_SHAPE.test(address)) return { address, error: 'Informe um e-mail válido.' };
+  if (address.endsWith(`@${mailDomain.toLowerCase()}`)) {
+    return { address, error: 'Use um e-mail de FORA da Sorvel (ex.: seu Gmail pessoal).' };
+  }
+  if (password === '') return { address, error: 'Confirme sua senha atual.' };
+  return { address };
+}

@@ -29,9 +29,8 @@ function open(url: string) {
   );
 }
 
-const [newField, confirmField] = [0, 1].map(
-  (i) => () => screen.getAllByPlaceholderText('••••••••')[i]!,
-);
+const newField = () => screen.getAllByPlaceholderText('••••••••')[0]!;
+const confirmField = () => screen.getAllByPlaceholderText('••••••••')[1]!;
 const sendButton = () => screen.getByRole('button', { name: /Redefinir senha|Redefinindo…/ });
 
 function fill(password: string, confirmation: string) {

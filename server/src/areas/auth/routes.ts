@@ -8,6 +8,8 @@ import { type AppEnv, fail, parseBody, requireAuth } from '../../http';
 import { dummyHash, hashPassword, needsRehash, verifyPassword } from '../../passwords';
 import { signToken } from '../../tokens';
 import { findMemberByEmail, findMemberById, memberJson } from './members';
+import { passwordRoutes } from './password';
+import { recoveryRoutes } from './recovery';
 import { LoginThrottle } from './throttle';
 import { webmailRoutes } from './webmail';
 
@@ -29,6 +31,8 @@ const LoginBody = z.object({
 export function authRoutes(deps: AreaDeps, throttle = new LoginThrottle()) {
   const { db, secret } = deps;
   const app = new Hono<AppEnv>();
+  app.route('/', passwordRoutes(deps));
+  app.route('/', recoveryRoutes(deps));
   app.route('/', webmailRoutes(deps));
 
   app.post('/login', async (c) => {

@@ -26,6 +26,11 @@ describe('the webmail ticket', () => {
     const second = await open(res.body.url);
     assert.equal(second.status, 410);
     assert.equal(second.headers.get('location'), null);
+
+    // The ticket opens a session in the webmail: the log keeps only the route.
+    const ticket = res.body.url.split('/').pop();
+    assert.ok(server.logs.some((l) => l.startsWith('GET /api/auth/webmail/:ticket 302')));
+    assert.ok(!server.logs.join('\n').includes(ticket));
   });
 
   it('asks for sign-in to hand out a ticket', async () => {

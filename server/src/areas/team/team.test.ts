@@ -226,6 +226,24 @@ describe('resetting a password', () => {
     assert.equal((await signIn(member.email, res.body.password)).status, 200);
   });
 
+  it('ends the member’s sessions, but not the manager’s own when resetting their own', async () => {
+    const { member, password } = (await create('ana')).body;
+    const token = (await signIn(member.email, password)).body.token as string;
+    // Tokens carry their issue time in whole seconds.
+    await new Promise((r) => setTimeout(r, 1100));
+    assert.equal((await team('bruno', 'POST', `/${member.id}/reset-password`)).status, 200);
+    assert.equal((await team(token, 'GET', '')).status, 401);
+
+    const admin = (await create('ana', { role: 'admin' })).body;
+    const adminToken = (await signIn(admin.member.email, admin.password)).body.token as string;
+    await new Promise((r) => setTimeout(r, 1100));
+    assert.equal(
+      (await team(adminToken, 'POST', `/${admin.member.id}/reset-password`)).status,
+      200,
+    );
+    assert.equal((await team(adminToken, 'GET', '')).status, 200);
+  });
+
   it('follows the ranks', async () => {
     assert.equal((await team('bruno', 'POST', '/1/reset-password')).body.error, REFUSALS.outranked);
     assert.equal(
