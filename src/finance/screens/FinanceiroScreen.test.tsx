@@ -76,10 +76,10 @@ describe('filters', () => {
 
     fireEvent.press(screen.getByRole('button', { name: '3. Pessoal' }));
     fireEvent.press(screen.getByRole('radio', { name: 'Todas as categorias' }));
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Categoria' })).toBeTruthy());
+    expect(await screen.findByRole('button', { name: 'Categoria' })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: /^[a-zç]+ de \d{4}$/ }));
     fireEvent.press(screen.getByRole('radio', { name: 'Todos os meses' }));
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Mês' })).toBeTruthy());
+    expect(await screen.findByRole('button', { name: 'Mês' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Limpar' })).toBeNull();
   });
 

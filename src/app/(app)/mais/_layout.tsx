@@ -1,4 +1,1 @@
-// Opened straight from a link, the profile and the module pages have the menu beneath them.
-export const unstable_settings = { initialRouteName: 'index' };
-
-export { MaisLayout as default } from '@/shell/stacks';
+export { MaisLayout as default, stackSettings as unstable_settings } from '@/shell/stacks';
