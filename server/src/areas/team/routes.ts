@@ -27,7 +27,7 @@ const PATCH_COLUMNS = {
 
 const byName = new Intl.Collator('pt-BR', { sensitivity: 'base' });
 
-export function teamRoutes({ db, auth, config, mailboxes }: AreaDeps) {
+export function teamRoutes({ db, auth, config, mailboxes, sessions }: AreaDeps) {
   const app = new Hono<AppEnv>();
   app.use('*', auth);
 
@@ -42,6 +42,9 @@ export function teamRoutes({ db, auth, config, mailboxes }: AreaDeps) {
     ),
     setMailbox: db.prepare<[string, number]>('UPDATE members SET mailbox_status = ? WHERE id = ?'),
     setHash: db.prepare<[string, number]>('UPDATE members SET password_hash = ? WHERE id = ?'),
+    endSessions: db.prepare<[number, number]>(
+      'UPDATE members SET sessions_valid_after = ? WHERE id = ?',
+    ),
     setRecovery: db.prepare<[string | null, number]>(
       'UPDATE members SET recovery_email = ? WHERE id = ?',
     ),
@@ -165,6 +168,8 @@ export function teamRoutes({ db, auth, config, mailboxes }: AreaDeps) {
       if (body.recoveryEmail !== undefined) q.setRecovery.run(body.recoveryEmail || null, id);
       return memberOr404(id);
     })();
+    // A suspension or a new role reaches the member's open event streams at once.
+    if (body.status !== undefined || body.role !== undefined) sessions.memberChanged(id);
     return c.json({ member: memberJson(row) });
   });
 
@@ -172,12 +177,18 @@ export function teamRoutes({ db, auth, config, mailboxes }: AreaDeps) {
     const id = intParam(c, 'id');
     const password = generatePassword();
     const hash = await hashPassword(password);
-    const target = db.transaction(() => {
+    const { target, other } = db.transaction(() => {
       const found = memberOr404(id);
-      refuse(actionRefusal(actorOf(c), 'reset', found));
+      const actor = actorOf(c);
+      refuse(actionRefusal(actor, 'reset', found));
       q.setHash.run(hash, id);
-      return found;
+      // Whoever signed in with the old password is out, as after a reset by link; a manager
+      // resetting their own keeps this session, or the new password would vanish with it.
+      const resetsOther = actor.id !== found.id;
+      if (resetsOther) q.endSessions.run(Math.floor(Date.now() / 1000), id);
+      return { target: found, other: resetsOther };
     })();
+    if (other) sessions.memberChanged(id);
     // The same password opens the mailbox; a member without one gets it now.
     const hadMailbox = target.mailbox_status === 'active';
     const mailbox = await mail(() =>
@@ -198,6 +209,7 @@ export function teamRoutes({ db, auth, config, mailboxes }: AreaDeps) {
       // The mailbox stays: what it received is the company's record.
       q.remove.run(id);
     })();
+    sessions.memberChanged(id);
     return c.json({ ok: true });
   });
 

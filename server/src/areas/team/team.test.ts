@@ -1,10 +1,15 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import Database from 'better-sqlite3';
 
+import { allMigrations } from '../../app';
+import { openDb } from '../../db';
 import { type TestServer, startTestServer } from '../../testing';
+import { authMigrations } from '../auth/schema';
 import { REFUSALS } from './rules';
 
 let server: TestServer;
@@ -221,6 +226,24 @@ describe('resetting a password', () => {
     assert.equal((await signIn(member.email, res.body.password)).status, 200);
   });
 
+  it('ends the member’s sessions, but not the manager’s own when resetting their own', async () => {
+    const { member, password } = (await create('ana')).body;
+    const token = (await signIn(member.email, password)).body.token as string;
+    // Tokens carry their issue time in whole seconds.
+    await new Promise((r) => setTimeout(r, 1100));
+    assert.equal((await team('bruno', 'POST', `/${member.id}/reset-password`)).status, 200);
+    assert.equal((await team(token, 'GET', '')).status, 401);
+
+    const admin = (await create('ana', { role: 'admin' })).body;
+    const adminToken = (await signIn(admin.member.email, admin.password)).body.token as string;
+    await new Promise((r) => setTimeout(r, 1100));
+    assert.equal(
+      (await team(adminToken, 'POST', `/${admin.member.id}/reset-password`)).status,
+      200,
+    );
+    assert.equal((await team(adminToken, 'GET', '')).status, 200);
+  });
+
   it('follows the ranks', async () => {
     assert.equal((await team('bruno', 'POST', '/1/reset-password')).body.error, REFUSALS.outranked);
     assert.equal(
@@ -346,6 +369,37 @@ describe('changing a member', () => {
   });
 });
 
+describe('open event streams', () => {
+  /** Opens the member's event stream; resolves once the server has ended it. */
+  async function openStream(token: string) {
+    const res = await fetch(`${server.url}/api/whatsapp/events`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    assert.equal(res.status, 200);
+    const reader = res.body!.getReader();
+    const ended = (async () => {
+      while (!(await reader.read()).done);
+    })();
+    return { ended, cancel: () => reader.cancel() };
+  }
+
+  for (const [what, change] of [
+    ['a suspension', (id: number) => team('bruno', 'PATCH', `/${id}`, { status: 'suspended' })],
+    ['a new role', (id: number) => team('bruno', 'PATCH', `/${id}`, { role: 'gestor' })],
+    ['a removal', (id: number) => team('bruno', 'DELETE', `/${id}`)],
+  ] as const) {
+    it(`${what} ends the member’s streams at once`, { timeout: 10_000 }, async () => {
+      const { member, password } = (await create('ana')).body;
+      const token = (await signIn(member.email, password)).body.token as string;
+      const stream = await openStream(token);
+      assert.equal(server.sessions.openFor(member.id), 1);
+      assert.equal((await change(member.id)).status, 200);
+      await stream.ended;
+      assert.equal(server.sessions.openFor(member.id), 0);
+    });
+  }
+});
+
 describe('removing a member', () => {
   it('removes the member, whose page and token then stop', async () => {
     const { member, password } = (await create('ana')).body;
@@ -375,6 +429,30 @@ describe('the demo switch', () => {
       assert.equal(res.status, 404);
     } finally {
       await plain.stop();
+    }
+  });
+});
+
+describe('older data', () => {
+  it('moves slugs onto the e-mails’ local parts', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'sorvel-slugs-'));
+    const file = path.join(dir, 'crm.sqlite');
+    try {
+      const before = openDb(file, authMigrations);
+      before
+        .prepare(
+          "INSERT INTO members (slug, name, email, password_hash, role, created_at) VALUES ('ana-souza', 'Ana', 'Ana@sorvel.com.br', 'x', 'superadmin', '2026-01-01')",
+        )
+        .run();
+      before.close();
+      const after = openDb(file, allMigrations());
+      assert.equal(
+        (after.prepare('SELECT slug FROM members').get() as { slug: string }).slug,
+        'ana',
+      );
+      after.close();
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
     }
   });
 });
