@@ -1,0 +1,100 @@
+import { Image } from 'expo-image';
+import { useVideoPlayer, VideoView } from 'expo-video';
+import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { MediaSource } from '../api';
+import { usePlayable } from './playable';
+
+export function CloseX({ onPress }: { onPress: () => void }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Fechar"
+      onPress={onPress}
+      hitSlop={8}
+      style={[styles.close, { top: insets.top + 8 }]}
+    >
+      <Text style={styles.closeText}>✕</Text>
+    </Pressable>
+  );
+}
+
+function Frame({ onClose, children }: { onClose: () => void; children: React.ReactNode }) {
+  return (
+    <Modal
+      visible
+      animationType="fade"
+      onRequestClose={onClose}
+      statusBarTranslucent
+      navigationBarTranslucent
+    >
+      <View style={styles.frame}>
+        {children}
+        <CloseX onPress={onClose} />
+      </View>
+    </Modal>
+  );
+}
+
+export function ImageLightbox({
+  source,
+  name,
+  onClose,
+}: {
+  source: MediaSource;
+  name: string;
+  onClose: () => void;
+}) {
+  const { width, height } = useWindowDimensions();
+  return (
+    <Frame onClose={onClose}>
+      <Image
+        source={source}
+        contentFit="contain"
+        accessibilityLabel={name}
+        accessible
+        accessibilityRole="image"
+        style={{ width, height }}
+      />
+    </Frame>
+  );
+}
+
+function Player({ source }: { source: MediaSource }) {
+  const player = useVideoPlayer(source, (p) => p.play());
+  return (
+    <VideoView
+      player={player}
+      contentFit="contain"
+      nativeControls
+      allowsPictureInPicture
+      fullscreenOptions={{ enable: true }}
+      accessibilityLabel="Vídeo"
+      style={styles.fill}
+    />
+  );
+}
+
+export function VideoLightbox({ source, onClose }: { source: MediaSource; onClose: () => void }) {
+  // The browser's player fetches the video with its headers first.
+  const playable = usePlayable(source);
+  return <Frame onClose={onClose}>{playable ? <Player source={playable} /> : null}</Frame>;
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center' },
+  fill: { alignSelf: 'stretch', flex: 1 },
+  close: {
+    position: 'absolute',
+    right: 12,
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: 'rgba(255, 255, 255, 0.12)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  closeText: { color: '#ffffff', fontSize: 20 },
+});
