@@ -4,7 +4,7 @@ import { alpha, wa } from '@/ui/theme';
 
 export function MediaFailed({ width }: { width: number }) {
   return (
-    <View accessibilityRole="alert" style={[styles.box, { width }]}>
+    <View accessible accessibilityRole="alert" style={[styles.box, { width }]}>
       <Text style={styles.text}>⚠️ Não foi possível carregar</Text>
     </View>
   );
