@@ -43,9 +43,7 @@ export function WaSheet({ ref, title, snapPoints, onDismiss, children }: Props) 
         children
       ) : (
         // Titled sheets get this margin from the kit; untitled ones keep it here.
-        <View
-          style={[fixedHeight && styles.fill, { paddingBottom: Math.max(insets.bottom, 12) }]}
-        >
+        <View style={[fixedHeight && styles.fill, { paddingBottom: Math.max(insets.bottom, 12) }]}>
           {children}
         </View>
       )}
@@ -60,13 +58,30 @@ type RowProps = {
   danger?: boolean;
   selected?: boolean;
   right?: ReactNode;
+  /** When the row says more to assistive technology than its label (a code beside a name). */
+  accessibilityLabel?: string;
 };
 
-export function WaSheetRow({ icon, label, onPress, danger, selected, right }: RowProps) {
+export function WaSheetRow({
+  icon,
+  label,
+  onPress,
+  danger,
+  selected,
+  right,
+  accessibilityLabel,
+}: RowProps) {
   return (
-    <SheetRow onPress={onPress} selected={selected} accessibilityLabel={label}>
+    <SheetRow
+      onPress={onPress}
+      selected={selected}
+      accessibilityLabel={accessibilityLabel ?? label}
+    >
       {icon ? <Text style={styles.icon}>{icon}</Text> : null}
-      <Text style={[styles.label, danger && styles.danger]} numberOfLines={1}>
+      <Text
+        style={[styles.label, danger && styles.danger, selected && styles.selected]}
+        numberOfLines={1}
+      >
         {label}
       </Text>
       {right}
@@ -79,4 +94,5 @@ const styles = StyleSheet.create({
   icon: { fontSize: 20, width: 28, textAlign: 'center', color: wa.text },
   label: { flex: 1, fontSize: 16, color: wa.text },
   danger: { color: WA_DANGER },
+  selected: { color: wa.teal, fontWeight: '700' },
 });

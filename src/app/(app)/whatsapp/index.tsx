@@ -1,1 +1,1 @@
-export { ComingSoon as default } from '@/shell/ComingSoon';
+export { WhatsAppListScreen as default } from '@/whatsapp/screens/WhatsAppListScreen';

@@ -1,0 +1,45 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { alpha, wa } from '@/ui/theme';
+
+/** The drawer into the archived chats, or back out of them. */
+export const ArchivedRow = memo(function ArchivedRow({
+  archived,
+  count,
+  onPress,
+}: {
+  /** In the archived pane: the way back. */
+  archived: boolean;
+  count: number;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={archived ? 'Voltar às conversas' : `Arquivadas, ${count}`}
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <Text style={styles.icon}>{archived ? '←' : '📥'}</Text>
+      <Text style={styles.label}>{archived ? 'Voltar às conversas' : 'Arquivadas'}</Text>
+      {archived ? null : <Text style={styles.count}>{count}</Text>}
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: {
+    minHeight: 52,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    paddingHorizontal: 28,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: alpha(wa.muted, 0.15),
+  },
+  pressed: { backgroundColor: wa.panel },
+  icon: { fontSize: 18, color: wa.teal, width: 22, textAlign: 'center' },
+  label: { flex: 1, color: wa.text, fontSize: 15, fontWeight: '600' },
+  count: { color: wa.teal, fontSize: 13, fontWeight: '700' },
+});

@@ -1,0 +1,214 @@
+import { memo, useRef } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import ReanimatedSwipeable, {
+  type SwipeableMethods,
+} from 'react-native-gesture-handler/ReanimatedSwipeable';
+
+import { tapMedium } from '@/ui/haptics';
+import { alpha, wa } from '@/ui/theme';
+
+import type { RowAction } from '../chatActions';
+import { CHAT_ROW_HINT, chatRowLabel, unreadBadge, unreadOf } from '../listRules';
+import { avatarGlyph, chatName, chatTime, isMuted } from '../rules';
+import type { WaChat } from '../types';
+
+export const LONG_PRESS_MS = 350;
+export const SWIPE_BTN_WIDTH = 72;
+
+const READ_BLUE = '#4a90d9';
+const MUTE_OLIVE = '#8a7a3d';
+const PIN_SLATE = '#5c6b73';
+
+type Props = {
+  chat: WaChat;
+  onOpen: (chat: WaChat) => void;
+  onLongPress: (chat: WaChat) => void;
+  onAction: (chat: WaChat, action: RowAction) => void;
+};
+
+function SwipeBtn({
+  icon,
+  label,
+  color,
+  onPress,
+}: {
+  icon: string;
+  label: string;
+  color: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={[styles.swipeBtn, { backgroundColor: color }]}
+    >
+      <Text style={styles.swipeIcon}>{icon}</Text>
+      <Text style={styles.swipeLabel} numberOfLines={1}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** One chat of the list; redraws only when its own record (or a handler) changes. */
+export const ChatRow = memo(function ChatRow({ chat, onOpen, onLongPress, onAction }: Props) {
+  const swipe = useRef<SwipeableMethods>(null);
+  const unread = unreadOf(chat);
+  const muted = isMuted(chat);
+
+  const act = (action: RowAction) => {
+    swipe.current?.close();
+    tapMedium();
+    onAction(chat, action);
+  };
+
+  const right = () => (
+    <View style={styles.actions}>
+      {unread > 0 ? (
+        <SwipeBtn icon="📖" label="Lida" color={READ_BLUE} onPress={() => act({ kind: 'read' })} />
+      ) : (
+        <SwipeBtn
+          icon="🔵"
+          label="Não lida"
+          color={READ_BLUE}
+          onPress={() => act({ kind: 'unread' })}
+        />
+      )}
+      {muted ? (
+        <SwipeBtn
+          icon="🔔"
+          label="Som"
+          color={MUTE_OLIVE}
+          onPress={() => act({ kind: 'mute', duration: null })}
+        />
+      ) : (
+        <SwipeBtn
+          icon="🔕"
+          label="Silenciar"
+          color={MUTE_OLIVE}
+          onPress={() => act({ kind: 'choose-mute' })}
+        />
+      )}
+      <SwipeBtn
+        icon={chat.archived ? '📤' : '📥'}
+        label={chat.archived ? 'Desarquivar' : 'Arquivar'}
+        color={wa.teal}
+        onPress={() => act({ kind: 'archive', archive: !chat.archived })}
+      />
+    </View>
+  );
+
+  const left = () => (
+    <View style={styles.actions}>
+      <SwipeBtn
+        icon="📌"
+        label={chat.pinned ? 'Desafixar' : 'Fixar'}
+        color={PIN_SLATE}
+        onPress={() => act({ kind: 'pin', pin: !chat.pinned })}
+      />
+    </View>
+  );
+
+  return (
+    <ReanimatedSwipeable
+      ref={swipe}
+      friction={2}
+      overshootFriction={8}
+      leftThreshold={40}
+      rightThreshold={40}
+      renderRightActions={right}
+      renderLeftActions={left}
+    >
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={chatRowLabel(chat)}
+        accessibilityHint={CHAT_ROW_HINT}
+        delayLongPress={LONG_PRESS_MS}
+        onPress={() => onOpen(chat)}
+        onLongPress={() => {
+          tapMedium();
+          onLongPress(chat);
+        }}
+        style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      >
+        <View style={[styles.avatar, chat.is_group && styles.groupAvatar]}>
+          <Text style={styles.avatarText}>{avatarGlyph(chat)}</Text>
+        </View>
+        <View style={styles.main}>
+          <View style={styles.line}>
+            <Text style={styles.name} numberOfLines={1}>
+              {chatName(chat)}
+            </Text>
+            <Text style={[styles.time, unread > 0 && styles.timeUnread]}>
+              {chatTime(chat.last_message_at)}
+            </Text>
+          </View>
+          <View style={styles.line}>
+            <Text style={styles.preview} numberOfLines={1}>
+              {chat.preview ?? ''}
+            </Text>
+            {muted ? <Text style={styles.mark}>🔕</Text> : null}
+            {chat.pinned ? <Text style={styles.mark}>📌</Text> : null}
+            {unread > 0 ? (
+              <View style={styles.badge}>
+                <Text style={styles.badgeText}>{unreadBadge(unread)}</Text>
+              </View>
+            ) : null}
+          </View>
+        </View>
+      </Pressable>
+    </ReanimatedSwipeable>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    backgroundColor: wa.bg,
+  },
+  pressed: { backgroundColor: wa.panel },
+  avatar: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#2a3942',
+  },
+  groupAvatar: { backgroundColor: '#3b4a54' },
+  avatarText: { color: wa.text, fontSize: 17, fontWeight: '700' },
+  main: {
+    flex: 1,
+    minWidth: 0,
+    gap: 3,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: alpha(wa.muted, 0.15),
+    paddingBottom: 10,
+  },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  name: { flex: 1, color: wa.text, fontSize: 16, fontWeight: '600' },
+  time: { color: wa.muted, fontSize: 12 },
+  timeUnread: { color: wa.teal, fontWeight: '700' },
+  preview: { flex: 1, color: wa.muted, fontSize: 14 },
+  mark: { fontSize: 13 },
+  badge: {
+    minWidth: 20,
+    height: 20,
+    borderRadius: 10,
+    paddingHorizontal: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: wa.teal,
+  },
+  badgeText: { color: wa.bg, fontSize: 11, fontWeight: '800' },
+  actions: { flexDirection: 'row' },
+  swipeBtn: { width: SWIPE_BTN_WIDTH, alignItems: 'center', justifyContent: 'center', gap: 4 },
+  swipeIcon: { fontSize: 18 },
+  swipeLabel: { color: '#fff', fontSize: 11, fontWeight: '700' },
+});

@@ -1,0 +1,31 @@
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { alpha, c, wa } from '@/ui/theme';
+
+import { useWaConn } from '../stream';
+
+/** Shown while the number is connected but the live stream is down and retrying. */
+export function ReconnectingBanner({ connected }: { connected: boolean }) {
+  const conn = useWaConn();
+  if (!connected || conn !== 'closed') return null;
+  return (
+    <View accessibilityLiveRegion="polite" aria-live="polite" style={styles.banner}>
+      <ActivityIndicator size="small" color={c.yellow} />
+      <Text style={styles.text}>Reconectando ao tempo real…</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    paddingVertical: 6,
+    backgroundColor: alpha(c.yellow, 0.12),
+    borderBottomWidth: 1,
+    borderBottomColor: alpha(wa.muted, 0.15),
+  },
+  text: { color: c.yellow, fontSize: 12, fontWeight: '600' },
+});
