@@ -32,7 +32,8 @@ function props(message: WaMessage, extra: Partial<BubbleProps> = {}): BubbleProp
   };
 }
 
-const flat = (style: unknown) => StyleSheet.flatten(style as never) ?? {};
+const flat = (style: unknown): Record<string, unknown> =>
+  (StyleSheet.flatten(style as never) as Record<string, unknown> | undefined) ?? {};
 
 beforeEach(() => mockMedia.mockClear());
 

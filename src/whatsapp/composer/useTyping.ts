@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 
 export const TYPING_IDLE_MS = 3000;
 
@@ -10,7 +10,9 @@ export function useTyping(onTyping: (on: boolean) => void) {
   const on = useRef(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const report = useRef(onTyping);
-  report.current = onTyping;
+  useLayoutEffect(() => {
+    report.current = onTyping;
+  });
 
   const stop = useCallback(() => {
     if (timer.current) clearTimeout(timer.current);

@@ -5,7 +5,7 @@ import {
   useAudioRecorder,
   useAudioRecorderState,
 } from 'expo-audio';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { tapMedium } from '@/ui/haptics';
 
@@ -39,7 +39,9 @@ export function useVoiceRecorder(reports: Reports) {
   const recordingRef = useRef(false);
   const alive = useRef(true);
   const out = useRef(reports);
-  out.current = reports;
+  useLayoutEffect(() => {
+    out.current = reports;
+  });
 
   const start = useCallback(async () => {
     const permission = await requestRecordingPermissionsAsync().catch(() => null);

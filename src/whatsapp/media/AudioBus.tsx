@@ -51,12 +51,14 @@ export function AudioBusProvider({ children }: { children: ReactNode }) {
     setAudioModeAsync({ playsInSilentMode: true }).catch(() => undefined);
   }, []);
 
-  const finished = status.didJustFinish;
   useEffect(() => {
-    if (!finished) return;
-    currentRef.current = null;
-    setCurrent(null);
-  }, [finished]);
+    const sub = player.addListener('playbackStatusUpdate', (s) => {
+      if (!s.didJustFinish) return;
+      currentRef.current = null;
+      setCurrent(null);
+    });
+    return () => sub.remove();
+  }, [player]);
 
   const toggle = useCallback(
     (waId: string, source: MediaSource) => {

@@ -13,7 +13,19 @@ import { useAuthHeaders } from './useAuthHeaders';
 // ---- platform stand-ins ----
 
 type Status = { playing: boolean; currentTime: number; duration: number; didJustFinish: boolean };
-const mockPlayer = {
+type MockPlayer = {
+  status: Status;
+  listeners: Set<(s: Status) => void>;
+  source: unknown;
+  replace: jest.Mock;
+  play: jest.Mock;
+  pause: jest.Mock;
+  seekTo: jest.Mock;
+  readonly playing: boolean;
+  emit(change: Partial<Status>): void;
+  addListener(event: string, listener: (s: Status) => void): { remove(): void };
+};
+const mockPlayer: MockPlayer = {
   status: { playing: false, currentTime: 0, duration: 0, didJustFinish: false } as Status,
   listeners: new Set<(s: Status) => void>(),
   source: null as unknown,
@@ -24,7 +36,11 @@ const mockPlayer = {
   play: jest.fn(() => mockPlayer.emit({ playing: true })),
   pause: jest.fn(() => mockPlayer.emit({ playing: false })),
   seekTo: jest.fn(async (s: number) => mockPlayer.emit({ currentTime: s })),
-  get playing() {
+  addListener: (_event: string, listener: (s: Status) => void) => {
+    mockPlayer.listeners.add(listener);
+    return { remove: () => mockPlayer.listeners.delete(listener) };
+  },
+  get playing(): boolean {
     return mockPlayer.status.playing;
   },
   emit(change: Partial<Status>) {

@@ -43,9 +43,9 @@ export function confirmDeleteMessage(message: WaMessage, onAction: (a: MsgAction
 }
 
 export function MsgActionsSheet({ sheet, message, onAction, onDismiss }: Props) {
-  const then = (action: () => void) => () => {
+  const pick = (action: MsgAction) => {
     sheet.current?.close();
-    action();
+    onAction(action);
   };
   return (
     <WaSheet ref={sheet} onDismiss={onDismiss}>
@@ -64,8 +64,7 @@ export function MsgActionsSheet({ sheet, message, onAction, onDismiss }: Props) 
                   aria-pressed={selected}
                   onPress={() => {
                     tapLight();
-                    sheet.current?.close();
-                    onAction({ kind: 'react', emoji: selected ? '' : emoji });
+                    pick({ kind: 'react', emoji: selected ? '' : emoji });
                   }}
                   style={[styles.reaction, selected && styles.selected]}
                 >
@@ -78,37 +77,40 @@ export function MsgActionsSheet({ sheet, message, onAction, onDismiss }: Props) 
           <WaSheetRow
             icon={'↩\uFE0E'}
             label="Responder"
-            onPress={then(() => onAction({ kind: 'reply' }))}
+            onPress={() => pick({ kind: 'reply' })}
           />
           <WaSheetRow
             icon={'➡\uFE0E'}
             label="Encaminhar"
-            onPress={then(() => onAction({ kind: 'forward' }))}
+            onPress={() => pick({ kind: 'forward' })}
           />
           <WaSheetRow
             icon={message.starred ? '☆' : '⭐'}
             label={message.starred ? 'Desfavoritar' : 'Favoritar'}
-            onPress={then(() => onAction({ kind: 'star', star: !message.starred }))}
+            onPress={() => pick({ kind: 'star', star: !message.starred })}
           />
           {message.body ? (
             <WaSheetRow
               icon="📋"
               label="Copiar texto"
-              onPress={then(() => onAction({ kind: 'copy' }))}
+              onPress={() => pick({ kind: 'copy' })}
             />
           ) : null}
           {canEdit(message) ? (
             <WaSheetRow
               icon={'✏\uFE0F'}
               label="Editar"
-              onPress={then(() => onAction({ kind: 'edit' }))}
+              onPress={() => pick({ kind: 'edit' })}
             />
           ) : null}
           <WaSheetRow
             icon="🗑"
             label="Apagar"
             danger
-            onPress={then(() => confirmDeleteMessage(message, onAction))}
+            onPress={() => {
+              sheet.current?.close();
+              confirmDeleteMessage(message, onAction);
+            }}
           />
         </View>
       ) : null}

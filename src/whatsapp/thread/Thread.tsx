@@ -1,7 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import * as Clipboard from 'expo-clipboard';
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { humanError } from '@/core/api';
@@ -24,23 +24,22 @@ import {
   uploadVoice,
   useChats,
   useMessages,
-  waKeys,
   type MediaSource,
 } from '../api';
 import { Bubble } from '../bubble/Bubble';
 import { DaySeparator } from '../bubble/DaySeparator';
 import { invalidateChats } from '../cache';
+import { afterChatAction, sendChatAction, type ChatAction } from '../chatActions';
 import { Composer } from '../composer/Composer';
 import { ImageLightbox, VideoLightbox } from '../media/Lightbox';
 import { useAuthHeaders } from '../media/useAuthHeaders';
 import { chatName, jidLabel, matchesQuery } from '../rules';
-import { ChatActionsSheet, type ChatAction } from '../sheets/ChatActionsSheet';
+import { ChatActionsSheet } from '../sheets/ChatActionsSheet';
 import { ForwardSheet } from '../sheets/ForwardSheet';
 import { MsgActionsSheet, type MsgAction } from '../sheets/MsgActionsSheet';
 import type { WaSheetHandle } from '../sheets/WaSheet';
 import { useWaConn } from '../stream';
 import type { WaFile, WaMessage } from '../types';
-import { runChatAction } from './chatActions';
 import { FindBar } from './FindBar';
 import { matchCount, threadItems, type ThreadItem } from './items';
 import { ThreadHeader } from './ThreadHeader';
@@ -53,7 +52,9 @@ const keyOf = (item: ThreadItem) => item.key;
 /** Mirrors a state into a ref, so stable callbacks read its latest value. */
 function useLatest<T>(value: T) {
   const ref = useRef(value);
-  ref.current = value;
+  useLayoutEffect(() => {
+    ref.current = value;
+  });
   return ref;
 }
 
@@ -257,15 +258,14 @@ export function Thread({ jid }: { jid: string }) {
     async (action: ChatAction) => {
       if (action.kind === 'delete') deleting.current = true;
       const ok = await run(async () => {
-        await runChatAction(jid, action);
+        await sendChatAction(jid, action);
         return true;
       });
       if (!ok) {
         deleting.current = false;
         return;
       }
-      invalidateChats(cache);
-      if (action.kind === 'clear') cache.setQueryData(waKeys.messages(jid), []);
+      afterChatAction(cache, jid, action);
       if (action.kind === 'delete' || action.kind === 'unread') leave();
       if (action.kind === 'block') toast(`${peerName} foi bloqueado`, 'ok');
     },

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { subscribeWa } from '../stream';
 import type { Presence } from './ThreadHeader';
@@ -6,16 +6,18 @@ import type { Presence } from './ThreadHeader';
 export const PRESENCE_MS = 8000;
 
 /**
- * This chat's presence as the stream reports it, and its deletion elsewhere. "composing" and
+ * This chat's presence as the stream reports it, and its deletion elsewhere (one thread per JID:
+ * the screen mounts a fresh one for another chat). "composing" and
  * "recording" clear themselves after 8 s; any other state stays until the next report.
  */
 export function useThreadEvents(jid: string, onDeleted: () => void): Presence | null {
   const [presence, setPresence] = useState<Presence | null>(null);
   const deleted = useRef(onDeleted);
-  deleted.current = onDeleted;
+  useLayoutEffect(() => {
+    deleted.current = onDeleted;
+  });
 
   useEffect(() => {
-    setPresence(null);
     let timer: ReturnType<typeof setTimeout> | null = null;
     const clear = () => {
       if (timer) clearTimeout(timer);
