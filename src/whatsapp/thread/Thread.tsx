@@ -2,7 +2,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import * as Clipboard from 'expo-clipboard';
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { humanError } from '@/core/api';
 import { useFeedback } from '@/ui/feedback';
@@ -47,6 +47,8 @@ import { useOlderPages } from './useOlderPages';
 import { useThreadEvents } from './useThreadEvents';
 
 const FORWARD_DELAY_MS = 250;
+// The browser has no pull gesture, and its refresh wrapper would turn an inverted list twice.
+const PULL_TO_REFRESH = Platform.OS !== 'web';
 const keyOf = (item: ThreadItem) => item.key;
 
 /** Mirrors a state into a ref, so stable callbacks read its latest value. */
@@ -326,8 +328,10 @@ export function Thread({ jid }: { jid: string }) {
         maintainVisibleContentPosition={{ minIndexForVisible: 0 }}
         onEndReached={() => void older.loadOlder()}
         onEndReachedThreshold={0.4}
-        refreshing={messagesQuery.isRefetching && !older.loading}
-        onRefresh={() => void messagesQuery.refetch()}
+        {...(PULL_TO_REFRESH && {
+          refreshing: messagesQuery.isRefetching && !older.loading,
+          onRefresh: () => void messagesQuery.refetch(),
+        })}
         ListFooterComponent={
           older.loading ? <ActivityIndicator style={styles.older} color={wa.teal} /> : null
         }
