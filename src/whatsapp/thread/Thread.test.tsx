@@ -69,7 +69,7 @@ const thread = (n: number, from = 0): WaMessage[] =>
 type Setup = {
   chats?: WaChat[];
   archived?: WaChat[];
-  messages?: WaMessage[] | (() => unknown);
+  messages?: WaMessage[] | ((body: unknown, path: string) => unknown);
   jid?: string;
 };
 
