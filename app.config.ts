@@ -36,7 +36,8 @@ const config: ExpoConfig = {
       },
     ],
   },
-  web: { bundler: 'metro', output: 'single', favicon: './assets/icon.png' },
+  // The page's language; expo-router's +html template is not used by a single-page export.
+  web: { bundler: 'metro', output: 'single', favicon: './assets/icon.png', lang: 'pt-BR' },
   plugins: [
     'expo-router',
     'expo-secure-store',

@@ -6,7 +6,13 @@ require('react-native-reanimated').setUpTests();
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
-jest.mock('@gorhom/bottom-sheet', () => ({ __esModule: true, ...require('@gorhom/bottom-sheet/mock') }));
+jest.mock('@gorhom/bottom-sheet', () => require('@/test/sheet').bottomSheetMock());
+
+// Query-cache notifications update components outside any event: run them inside act, so the
+// suite prints no act() warnings and every test sees the settled tree.
+const { notifyManager } = require('@tanstack/react-query');
+const { act } = require('@testing-library/react-native');
+notifyManager.setNotifyFunction((fn: () => void) => act(fn));
 
 // An in-memory secure store; tests reach it through `__store` to seed values or make calls fail.
 jest.mock('expo-secure-store', () => {

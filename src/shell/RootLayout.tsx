@@ -9,7 +9,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { LockScreen } from '@/auth/LockScreen';
 import { createQueryClient } from '@/core/queryClient';
 import { SessionProvider, useSession } from '@/core/session';
+import { AlertHost } from '@/ui/AlertHost';
 import { c, navTheme } from '@/ui/theme';
+import { ToastHost } from '@/ui/toast';
 
 // One cache for the whole process, made before the first screen.
 const queryClient = createQueryClient();
@@ -21,10 +23,14 @@ export function RootLayout() {
         <ThemeProvider value={navTheme}>
           <QueryClientProvider client={queryClient}>
             <SessionProvider>
-              <BottomSheetModalProvider>
-                <StatusBar style="light" />
-                <Router />
-              </BottomSheetModalProvider>
+              {/* Toasts stand above open sheets, and alerts above both. */}
+              <ToastHost>
+                <BottomSheetModalProvider>
+                  <StatusBar style="light" />
+                  <Router />
+                </BottomSheetModalProvider>
+              </ToastHost>
+              <AlertHost />
             </SessionProvider>
           </QueryClientProvider>
         </ThemeProvider>

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -7,6 +7,7 @@ import {
   type GestureResponderEvent,
   type PressableProps,
   type StyleProp,
+  type View,
   type ViewStyle,
 } from 'react-native';
 
@@ -22,6 +23,7 @@ export type BtnProps = Omit<PressableProps, 'children' | 'style'> & {
   icon?: ReactNode;
   full?: boolean;
   style?: StyleProp<ViewStyle>;
+  ref?: Ref<View>;
 };
 
 const LOOKS: Record<BtnVariant, { ground: ViewStyle; title: string }> = {

@@ -1,35 +1,42 @@
-// Stand-in for the kit's search field, with its names, until that lands on this branch.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { tx } from './text';
 import { c, HIT, r, sp } from './theme';
 
-type Props = {
+export type SearchInputProps = {
   value: string;
   onChangeText: (text: string) => void;
-  placeholder?: string;
+  placeholder: string;
+  /** The input's name for assistive technology; the placeholder without its ellipsis by default. */
   accessibilityLabel?: string;
+  style?: StyleProp<ViewStyle>;
+  autoFocus?: boolean;
 };
 
+/** A search box: magnifier, the input, and a clear button while there is text. */
 export const SearchInput = memo(function SearchInput({
   value,
   onChangeText,
   placeholder,
   accessibilityLabel,
-}: Props) {
+  style,
+  autoFocus,
+}: SearchInputProps) {
   return (
-    <View style={styles.box}>
-      <Ionicons name="search" size={16} color={c.dim} />
+    <View style={[styles.box, style]}>
+      <Ionicons name="search" size={16} color={c.dim} aria-hidden />
       <TextInput
         value={value}
         onChangeText={onChangeText}
         placeholder={placeholder}
         placeholderTextColor={c.dim}
         selectionColor={c.cyan}
-        accessibilityLabel={accessibilityLabel ?? placeholder}
+        accessibilityLabel={accessibilityLabel ?? placeholder.replace(/…$/, '')}
         autoCorrect={false}
         autoCapitalize="none"
+        autoFocus={autoFocus}
         returnKeyType="search"
         style={styles.input}
       />
@@ -37,10 +44,10 @@ export const SearchInput = memo(function SearchInput({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Limpar busca"
-          hitSlop={8}
           onPress={() => onChangeText('')}
+          style={styles.clear}
         >
-          <Ionicons name="close-circle" size={18} color={c.muted} />
+          <Ionicons name="close-circle" size={18} color={c.muted} aria-hidden />
         </Pressable>
       ) : null}
     </View>
@@ -52,19 +59,20 @@ const styles = StyleSheet.create({
     minHeight: HIT.min,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: sp.sm,
-    paddingHorizontal: sp.md,
+    gap: sp.xs,
+    paddingLeft: sp.md,
     backgroundColor: c.bg2,
     borderWidth: 1,
     borderColor: c.border2,
     borderRadius: r.input,
   },
   input: {
+    ...tx.input,
     flex: 1,
-    color: c.text,
-    fontSize: 15,
-    paddingVertical: 8,
-    outlineStyle: 'solid',
-    outlineWidth: 0,
+    paddingVertical: sp.sm,
+    // The box draws the field's edge; the browser's own focus ring would draw a second one inside it.
+    ...Platform.select({ web: { outlineStyle: 'solid', outlineWidth: 0 } as const }),
   },
+  // Padded rather than hit-slopped: the browser has no hit slop.
+  clear: { minWidth: HIT.min, minHeight: HIT.min, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,4 +1,3 @@
-// Stand-in for the kit's alert module, with its exact names, until that lands on this branch.
 import { Alert, Platform } from 'react-native';
 
 export type AlertButton = {
@@ -7,33 +6,61 @@ export type AlertButton = {
   onPress?: () => void;
 };
 
+export type AlertOptions = {
+  /** Whether a tap outside (Android's back button, the browser's Escape or backdrop) closes it. */
+  cancelable?: boolean;
+  /** Called when it closes without a button press. */
+  onDismiss?: () => void;
+};
+
+export type DialogRequest = {
+  id: number;
+  title: string;
+  message?: string;
+  buttons: AlertButton[];
+  options: AlertOptions;
+};
+
+// react-native-web's Alert does nothing, so in the browser our own dialog host draws the queue.
+let queue: DialogRequest[] = [];
+let nextId = 1;
+const listeners = new Set<() => void>();
+const emit = () => listeners.forEach((l) => l());
+
+export const dialogs = {
+  subscribe(listener: () => void) {
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+    };
+  },
+  current(): DialogRequest | undefined {
+    return queue[0];
+  },
+  open(title: string, message: string | undefined, buttons: AlertButton[], options: AlertOptions) {
+    queue = [...queue, { id: nextId++, title, message, buttons, options }];
+    emit();
+  },
+  close(id: number) {
+    queue = queue.filter((d) => d.id !== id);
+    emit();
+  },
+};
+
+/** The platform's alert on the phone, our modal dialog in the browser; same arguments as `Alert.alert`. */
 export function showAlert(
   title: string,
   message?: string,
   buttons?: AlertButton[],
-  options?: { cancelable?: boolean; onDismiss?: () => void },
+  options: AlertOptions = {},
 ): void {
-  if (Platform.OS === 'web') {
-    const list = buttons ?? [{ text: 'OK' }];
-    const action = list.find((b) => b.style !== 'cancel');
-    const cancel = list.find((b) => b.style === 'cancel');
-    const text = message ? `${title}\n\n${message}` : title;
-    if (list.length < 2) {
-      window.alert(text);
-      action?.onPress?.();
-    } else if (window.confirm(text)) action?.onPress?.();
-    else cancel?.onPress?.();
-    return;
-  }
-  Alert.alert(title, message, buttons, options);
+  const shown = buttons?.length ? buttons : [{ text: 'OK' }];
+  if (Platform.OS === 'web') dialogs.open(title, message, shown, options);
+  else Alert.alert(title, message, shown, options);
 }
 
-export function confirmDestructive(
-  title: string,
-  message: string,
-  action: string,
-  onConfirm: () => void,
-): void {
+/** Asks before a destructive action: "Cancelar" (cancel style) and the action (destructive style). */
+export function confirmDestructive(title: string, message: string, action: string, onConfirm: () => void): void {
   showAlert(title, message, [
     { text: 'Cancelar', style: 'cancel' },
     { text: action, style: 'destructive', onPress: onConfirm },

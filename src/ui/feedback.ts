@@ -1,24 +1,30 @@
-// Stand-in for the kit's feedback helper, with its exact names, until that lands on this branch.
-import { useCallback } from 'react';
+import { useMemo } from 'react';
 
 import { humanError } from '@/core/api';
 
 import { useToast } from './toast';
 
-export function useFeedback() {
+export type RunWithFeedback = <T>(work: () => Promise<T>, okMessage?: string) => Promise<T | undefined>;
+
+/**
+ * The one way a button reports its work: `run(work, okMessage?)` runs it, toasts `okMessage`
+ * (when given) on success and `humanError` of the failure otherwise, and resolves the work's value,
+ * or undefined when it failed. The function also carries itself as `.run`, so both
+ * `const run = useFeedback()` and `const { run } = useFeedback()` read well.
+ */
+export function useFeedback(): RunWithFeedback & { run: RunWithFeedback } {
   const toast = useToast();
-  const run = useCallback(
-    async <T>(work: () => Promise<T>, okMessage?: string): Promise<T | undefined> => {
+  return useMemo(() => {
+    const run: RunWithFeedback = async (work, okMessage) => {
       try {
-        const out = await work();
+        const value = await work();
         if (okMessage) toast(okMessage, 'ok');
-        return out;
+        return value;
       } catch (err) {
         toast(humanError(err), 'err');
         return undefined;
       }
-    },
-    [toast],
-  );
-  return { run };
+    };
+    return Object.assign(run, { run });
+  }, [toast]);
 }

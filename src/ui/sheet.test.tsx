@@ -5,57 +5,7 @@ import { BackHandler, DeviceEventEmitter, StyleSheet, Text, TextInput } from 're
 import { Sheet, SheetField, SheetHeader, SheetRow, SelectRow, type SheetHandle } from './sheet';
 import { c } from './theme';
 
-// A modal stand-in that keeps the library's contract: content only while presented,
-// onDismiss after each closing, and a backdrop that closes on 'close' press behaviour.
-const mockModal: { props: Record<string, unknown> } = { props: {} };
- 
-jest.mock('@gorhom/bottom-sheet', () => {
-  const React = require('react');
-  const { Pressable, TextInput: RNTextInput, View } = require('react-native');
-  const Close = React.createContext(() => {});
-  const BottomSheetModal = React.forwardRef(function BottomSheetModal(
-    props: { children: unknown; onDismiss?: () => void; backdropComponent?: unknown },
-    ref: unknown,
-  ) {
-    const [open, setOpen] = React.useState(false);
-    mockModal.props = props;
-    const dismiss = () => {
-      setOpen(false);
-      props.onDismiss?.();
-    };
-    React.useImperativeHandle(ref, () => ({ present: () => setOpen(true), dismiss }));
-    if (!open) return null;
-    return React.createElement(
-      Close.Provider,
-      { value: dismiss },
-      props.backdropComponent ? React.createElement(props.backdropComponent, {}) : null,
-      props.children,
-    );
-  });
-  const BottomSheetBackdrop = (p: { pressBehavior?: string; opacity?: number }) => {
-    const close = React.useContext(Close);
-    return React.createElement(Pressable, {
-      testID: 'backdrop',
-      opacity: p.opacity,
-      onPress: () => p.pressBehavior === 'close' && close(),
-    });
-  };
-  // Like the library's: absolutely placed at the top, only as tall as its content.
-  const BottomSheetView = (p: { style?: unknown }) =>
-    React.createElement(View, {
-      ...p,
-      testID: 'measured-view',
-      style: [p.style, { position: 'absolute', top: 0, left: 0, right: 0 }],
-    });
-  return {
-    __esModule: true,
-    BottomSheetModal,
-    BottomSheetBackdrop,
-    BottomSheetView,
-    BottomSheetTextInput: RNTextInput,
-  };
-});
- 
+import { lastModal } from '@/test/sheet';
 
 const flat = (el: { props: { style?: unknown } }): Record<string, unknown> =>
   StyleSheet.flatten(el.props.style as never) ?? {};
@@ -97,22 +47,22 @@ describe('Sheet', () => {
 
   it('without snap points is as high as its content', () => {
     open(<Sheet />);
-    expect(mockModal.props).toMatchObject({ enableDynamicSizing: true, snapPoints: undefined });
+    expect(lastModal.props).toMatchObject({ enableDynamicSizing: true, snapPoints: undefined });
   });
 
   it('with snap points rests at them', () => {
     open(<Sheet snapPoints={['60%']} />);
-    expect(mockModal.props).toMatchObject({ enableDynamicSizing: false, snapPoints: ['60%'] });
+    expect(lastModal.props).toMatchObject({ enableDynamicSizing: false, snapPoints: ['60%'] });
   });
 
   it('sets up the keyboard, the card ground and the rounded top', () => {
     open(<Sheet />);
-    expect(mockModal.props).toMatchObject({
+    expect(lastModal.props).toMatchObject({
       keyboardBehavior: 'interactive',
       keyboardBlurBehavior: 'restore',
       android_keyboardInputMode: 'adjustResize',
     });
-    expect(StyleSheet.flatten(mockModal.props.backgroundStyle as never)).toMatchObject({
+    expect(StyleSheet.flatten(lastModal.props.backgroundStyle as never)).toMatchObject({
       backgroundColor: c.card,
       borderTopLeftRadius: 18,
       borderTopRightRadius: 18,
@@ -122,18 +72,18 @@ describe('Sheet', () => {
   describe('dismissable', () => {
     it('closes by backdrop tap, can be dragged and has the handle', () => {
       const { onDismiss } = open(<Sheet />);
-      expect(mockModal.props).toMatchObject({
+      expect(lastModal.props).toMatchObject({
         enablePanDownToClose: true,
         enableContentPanningGesture: true,
         enableHandlePanningGesture: true,
       });
-      expect(mockModal.props.handleComponent).toBeUndefined();
-      expect(StyleSheet.flatten(mockModal.props.handleIndicatorStyle as never)).toMatchObject({
+      expect(lastModal.props.handleComponent).toBeUndefined();
+      expect(StyleSheet.flatten(lastModal.props.handleIndicatorStyle as never)).toMatchObject({
         width: 40,
         backgroundColor: c.border2,
       });
-      expect(screen.getByTestId('backdrop').props.opacity).toBe(0.6);
-      fireEvent.press(screen.getByTestId('backdrop'));
+      expect(screen.getByTestId('sheet-backdrop').props.opacity).toBe(0.6);
+      fireEvent.press(screen.getByTestId('sheet-backdrop'));
       expect(onDismiss).toHaveBeenCalledTimes(1);
     });
 
@@ -163,11 +113,11 @@ describe('Sheet', () => {
       pressBack();
       pressBack();
       expect(navigatorBack).not.toHaveBeenCalled();
-      fireEvent.press(screen.getByTestId('backdrop'));
-      expect(screen.getByTestId('backdrop').props.opacity).toBe(0.75);
+      fireEvent.press(screen.getByTestId('sheet-backdrop'));
+      expect(screen.getByTestId('sheet-backdrop').props.opacity).toBe(0.75);
       expect(onDismiss).not.toHaveBeenCalled();
       expect(screen.getByText('conteúdo')).toBeTruthy();
-      expect(mockModal.props).toMatchObject({
+      expect(lastModal.props).toMatchObject({
         enablePanDownToClose: false,
         enableContentPanningGesture: false,
         enableHandlePanningGesture: false,

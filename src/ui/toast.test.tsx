@@ -1,10 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
 import { useEffect } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { alpha, c } from './theme';
-import { TOAST_MS, ToastProvider, useToast, type ShowToast } from './toast';
+import { TOAST_MS, ToastHost, ToastProvider, useToast, type ShowToast } from './toast';
 
 // Native-driven animations never advance in Jest; on the JS driver the fake clock moves the toast.
  
@@ -156,5 +156,42 @@ describe('useToast', () => {
     // the animated view leaves one immediate timer of its own behind on unmount
     advance(1);
     expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe('the root host', () => {
+  // Stands for the sheet host: it draws its open sheets after the screens it wraps.
+  function SheetHost({ children }: { children: React.ReactNode }) {
+    return (
+      <View testID="sheet-host">
+        {children}
+        <Text>folha aberta</Text>
+      </View>
+    );
+  }
+
+  function Tree({ signedIn = true }: { signedIn?: boolean }) {
+    return (
+      <ToastHost>
+        <SheetHost>{signedIn ? <ToastProvider><Grab /></ToastProvider> : null}</SheetHost>
+      </ToastHost>
+    );
+  }
+
+  it('draws a toast raised inside the sheet host after it, so above every open sheet', () => {
+    render(<Tree />);
+    say('Título e empresa são obrigatórios', 'err');
+    // The toast is not inside the sheet host but its later sibling.
+    expect(within(screen.getByTestId('sheet-host')).queryByTestId('toast')).toBeNull();
+    const root = screen.toJSON() as { children: { props: { testID?: string } }[] };
+    expect(root.children.map((n) => n.props.testID)).toEqual(['sheet-host', 'toast']);
+  });
+
+  it('leaving the signed-in area takes the toast away', () => {
+    const view = render(<Tree />);
+    say('Salvo');
+    expect(screen.getByTestId('toast')).toBeTruthy();
+    view.rerender(<Tree signedIn={false} />);
+    expect(screen.queryByTestId('toast')).toBeNull();
   });
 });

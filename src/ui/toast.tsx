@@ -3,6 +3,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useMemo,
   useRef,
   useState,
   type ReactNode,
@@ -29,10 +30,17 @@ export function useToast(): ShowToast {
   return useContext(ToastContext);
 }
 
-export function ToastProvider({ children }: { children: ReactNode }) {
+type Surface = { show: ShowToast; clear: () => void };
+const SurfaceContext = createContext<Surface | null>(null);
+
+/**
+ * Where toasts are drawn: mounted at the root around the sheet host, so a toast stands above
+ * every open sheet. It shows nothing by itself; a `ToastProvider` inside it hands out its show.
+ */
+export function ToastHost({ children }: { children: ReactNode }) {
   const [toast, setToast] = useState<Toast | null>(null);
   const seq = useRef(0);
-  // react-native-web has no useAnimatedValue; one Animated.Value kept for the provider's life.
+  // react-native-web has no useAnimatedValue; one Animated.Value kept for the host's life.
   const [visibility] = useState(() => new Animated.Value(0));
   const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
@@ -42,6 +50,14 @@ export function ToastProvider({ children }: { children: ReactNode }) {
     setToast({ message, kind: k, seq: seq.current });
     notify(k === 'err' ? 'error' : 'success');
   }, []);
+
+  const clear = useCallback(() => {
+    if (hideTimer.current) clearTimeout(hideTimer.current);
+    hideTimer.current = null;
+    visibility.stopAnimation();
+    visibility.setValue(0);
+    setToast(null);
+  }, [visibility]);
 
   const shownSeq = toast?.seq;
   useEffect(() => {
@@ -76,14 +92,38 @@ export function ToastProvider({ children }: { children: ReactNode }) {
     [visibility],
   );
 
+  const surface = useMemo(() => ({ show, clear }), [show, clear]);
   return (
-    <ToastContext.Provider value={show}>
+    <SurfaceContext.Provider value={surface}>
       <View style={styles.host}>
         {children}
         {toast ? <ToastView toast={toast} visibility={visibility} /> : null}
       </View>
-    </ToastContext.Provider>
+    </SurfaceContext.Provider>
   );
+}
+
+/**
+ * Turns toasts on for the tree inside it (the signed-in tabs): `useToast` outside any provider
+ * does nothing. Draws on the root's `ToastHost`, or on a host of its own when there is none.
+ */
+export function ToastProvider({ children }: { children: ReactNode }) {
+  const surface = useContext(SurfaceContext);
+  if (!surface) {
+    return (
+      <ToastHost>
+        <ToastProvider>{children}</ToastProvider>
+      </ToastHost>
+    );
+  }
+  return <Connected surface={surface}>{children}</Connected>;
+}
+
+function Connected({ surface, children }: { surface: Surface; children: ReactNode }) {
+  const { show, clear } = surface;
+  // Leaving the signed-in area takes its toast and timer with it.
+  useEffect(() => clear, [clear]);
+  return <ToastContext.Provider value={show}>{children}</ToastContext.Provider>;
 }
 
 function ToastView({ toast, visibility }: { toast: Toast; visibility: Animated.Value }) {

@@ -1,11 +1,15 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
-import { Alert, Linking } from 'react-native';
+import { Linking } from 'react-native';
 
 import { ApiError, NetworkError } from '@/core/api';
 
+import { deferred } from '@/test/deferred';
+import { watchAlerts } from '@/test/alert';
+import { renderWithProviders } from '@/test/render';
+
 import { crmKeys } from '../api';
-import { board, deal, deferred, nav, renderWithClient, server, session, STAGES, toast } from '../testkit';
+import { board, deal, nav, server, session, STAGES, toast } from '../testkit';
 import type { Activity, Deal } from '../types';
 import { DealScreen } from './DealScreen';
 
@@ -13,7 +17,6 @@ jest.mock('@/core/api', () => require('../testkit').coreApiMock());
 jest.mock('@/ui/toast', () => require('../testkit').toastMock());
 jest.mock('@/core/session', () => require('../testkit').sessionMock());
 jest.mock('expo-router', () => require('../testkit').routerMock());
-jest.mock('@gorhom/bottom-sheet', () => require('../testkit').bottomSheetMock());
 jest.mock('../components/DateField', () => {
   const { Pressable, Text } = jest.requireActual('react-native');
   return {
@@ -61,7 +64,7 @@ beforeEach(() => {
 });
 
 async function renderDeal() {
-  const view = renderWithClient(<DealScreen />);
+  const view = renderWithProviders(<DealScreen />);
   await screen.findByText('Negócio');
   return view;
 }
@@ -70,7 +73,7 @@ const lastTitle = () => nav.titles[nav.titles.length - 1];
 describe('states', () => {
   it('loads with an empty title, then shows the deal with its title', async () => {
     serve();
-    renderWithClient(<DealScreen />);
+    renderWithProviders(<DealScreen />);
     expect(screen.getByText('Carregando o negócio…')).toBeTruthy();
     expect(lastTitle()).toBe('');
     expect(await screen.findByText('Negócio')).toBeTruthy();
@@ -82,7 +85,7 @@ describe('states', () => {
       throw new ApiError(404, 'Not found');
     });
     server.on('GET /crm/board', board([]));
-    renderWithClient(<DealScreen />);
+    renderWithProviders(<DealScreen />);
     expect(await screen.findByText('Não encontrado.')).toBeTruthy();
     expect(lastTitle()).toBe('Negócio');
     serve(null);
@@ -223,7 +226,7 @@ describe('editing', () => {
   });
 
   it('new data for the deal while the form is open replaces what was typed', async () => {
-    const { qc } = await openForm();
+    const { client: qc } = await openForm();
     fireEvent.changeText(screen.getByLabelText('Título'), 'rascunho');
     act(() => qc.setQueryData(crmKeys.deal('5'), { deal: { ...DEAL, title: 'Do servidor' }, activities: [] }));
     await waitFor(() => expect(screen.getByLabelText('Título').props.value).toBe('Do servidor'));
@@ -368,33 +371,27 @@ describe('linking a contact', () => {
 });
 
 describe('deleting', () => {
+  const alerts = watchAlerts();
   function confirmWith(button: 'Cancelar' | 'Excluir') {
-    const spy = jest.spyOn(Alert, 'alert').mockImplementation((_t, _m, buttons) => {
-      buttons?.find((b) => b.text === button)?.onPress?.();
-    });
     fireEvent.press(screen.getByRole('button', { name: 'Excluir negócio' }));
-    return spy;
+    alerts.press(button);
   }
 
   it('asks first with "Cancelar" and a destructive "Excluir"; cancelling sends nothing', async () => {
     serve();
     await renderDeal();
-    const spy = confirmWith('Cancelar');
-    const [title, message, buttons] = spy.mock.calls[0]!;
-    expect(title).toBe('Excluir negócio');
-    expect(message).toBe(
+    confirmWith('Cancelar');
+    expect(alerts.last().title).toBe('Excluir negócio');
+    expect(alerts.last().message).toBe(
       'Excluir este negócio e todo o histórico?\n\nA timeline de atividades é apagada junto. Isso não tem desfazer.',
     );
-    expect(buttons?.map((b) => [b.text, b.style])).toEqual([
-      ['Cancelar', 'cancel'],
-      ['Excluir', 'destructive'],
-    ]);
+    expect(alerts.buttons()).toEqual(['Cancelar (cancel)', 'Excluir (destructive)']);
     expect(server.sent('DELETE')).toHaveLength(0);
   });
 
   it('"Excluir" deletes, toasts, drops the cached deal without fetching it again, and goes back', async () => {
     serve();
-    const { qc } = await renderDeal();
+    const { client: qc } = await renderDeal();
     server.on('DELETE /crm/deals/5', undefined);
     const gets = server.sent('GET', '/crm/deals/5').length;
     confirmWith('Excluir');

@@ -23,7 +23,7 @@ import { BusinessSection, ContactSection, StageMoveChips, StagePill } from '../c
 import { EditForm } from '../components/deal/EditForm';
 import { SectionTitle } from '../components/deal/Section';
 import { Timeline } from '../components/deal/Timeline';
-import { confirmDestructive } from '../confirm';
+import { confirmDestructive } from '@/ui/alert';
 import { stageByKey, type ActivityKind } from '../rules';
 import { ContactsSheet } from '../sheets/ContactsSheet';
 import type { SheetHandle } from '@/ui/sheet';

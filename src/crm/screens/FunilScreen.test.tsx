@@ -4,8 +4,11 @@ import { FlatList } from 'react-native';
 
 import { NetworkError } from '@/core/api';
 
+import { deferred } from '@/test/deferred';
+import { renderWithProviders } from '@/test/render';
+
 import { crmKeys } from '../api';
-import { board, deal, deferred, nav, renderWithClient, server, session, STAGES, toast } from '../testkit';
+import { board, deal, nav, server, session, STAGES, toast } from '../testkit';
 import type { BoardReply } from '../types';
 import { MoveSheet } from '../sheets/MoveSheet';
 import { FunilScreen } from './FunilScreen';
@@ -14,7 +17,6 @@ jest.mock('@/core/api', () => require('../testkit').coreApiMock());
 jest.mock('@/ui/toast', () => require('../testkit').toastMock());
 jest.mock('@/core/session', () => require('../testkit').sessionMock());
 jest.mock('expo-router', () => require('../testkit').routerMock());
-jest.mock('@gorhom/bottom-sheet', () => require('../testkit').bottomSheetMock());
 
 // Counts every draw of a card by deal id, through the real memoised component.
 const mockCardRenders: string[] = [];
@@ -61,7 +63,7 @@ beforeEach(() => {
 });
 
 async function renderBoard() {
-  const view = renderWithClient(<FunilScreen />);
+  const view = renderWithProviders(<FunilScreen />);
   await screen.findByRole('tab', { name: 'Ideação, 1 negócio' });
   return view;
 }
@@ -73,7 +75,7 @@ describe('states', () => {
     const pending = deferred();
     server.on('GET /crm/board', () => pending.promise);
     server.on('GET /crm/metrics', { totals: TOTALS });
-    renderWithClient(<FunilScreen />);
+    renderWithProviders(<FunilScreen />);
     expect(screen.getByText('Funil')).toBeTruthy();
     expect(screen.getByText('Prospecção da idealização à manutenção')).toBeTruthy();
     expect(screen.getByText('Carregando o funil…')).toBeTruthy();
@@ -87,7 +89,7 @@ describe('states', () => {
       throw new NetworkError();
     });
     server.on('GET /crm/metrics', { totals: TOTALS });
-    renderWithClient(<FunilScreen />);
+    renderWithProviders(<FunilScreen />);
     expect(await screen.findByText('Não foi possível carregar')).toBeTruthy();
     expect(screen.getByText('Sem conexão')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Contatos' })).toBeTruthy();
@@ -103,7 +105,7 @@ describe('states', () => {
     const pending = deferred();
     server.on('GET /crm/board', () => pending.promise);
     server.on('GET /crm/metrics', { totals: TOTALS });
-    renderWithClient(<FunilScreen />);
+    renderWithProviders(<FunilScreen />);
     expect(screen.queryByText('Sem conexão — mostrando dados salvos')).toBeNull();
     await act(async () => pending.resolve(board(DEALS)));
     expect(await screen.findByText('Sem conexão — mostrando dados salvos')).toBeTruthy();
@@ -148,7 +150,7 @@ describe('board', () => {
   it('an empty stage offers a new deal; a stage colour that is not hex does not break the board', async () => {
     const stages = [{ ...STAGES[0]!, color: 'roxo' }, STAGES[2]!];
     serve(board([deal(1, 'negociacao')], stages));
-    renderWithClient(<FunilScreen />);
+    renderWithProviders(<FunilScreen />);
     expect(await screen.findByText('Nenhum negócio aqui')).toBeTruthy();
     expect(screen.getByText('Ideias de negócio.')).toBeTruthy();
     expect(screen.getAllByRole('button', { name: '+ Novo Negócio' }).length).toBeGreaterThan(0);
@@ -156,7 +158,7 @@ describe('board', () => {
 
   it('a board without stages shows no chips or pages, and the button still opens the new-deal sheet', async () => {
     serve(board([], []));
-    renderWithClient(<FunilScreen />);
+    renderWithProviders(<FunilScreen />);
     const fab = await screen.findByRole('button', { name: 'Novo negócio' });
     expect(screen.queryAllByRole('tab')).toHaveLength(0);
     fireEvent.press(fab);
@@ -261,7 +263,7 @@ describe('moving a deal', () => {
 
   it('long press opens the move sheet; picking a stage closes it, moves the card at once and toasts', async () => {
     serve();
-    const { qc } = await renderBoard();
+    const { client: qc } = await renderBoard();
     await longPress(/^Portal do cliente\./);
     expect(Haptics.impactAsync).toHaveBeenCalledWith('medium');
     const reply = deferred();

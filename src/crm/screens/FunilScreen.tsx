@@ -16,13 +16,13 @@ import { humanError } from '@/core/api';
 import { useSession } from '@/core/session';
 import { tapLight, tapMedium, tick } from '@/ui/haptics';
 import { ErrorState, Loading, OfflineBanner } from '@/ui/kit';
-import { c } from '@/ui/theme';
+import { c, sp } from '@/ui/theme';
 import { useToast } from '@/ui/toast';
 
 import { useBoard, useMetrics, useMoveDeal } from '../api';
 import { Header } from '../components/BoardHeader';
 import { MetricsBar } from '../components/MetricsBar';
-import { SearchInput } from '../components/SearchInput';
+import { SearchInput } from '@/ui/SearchInput';
 import { StageChips } from '../components/StageChips';
 import { StageColumn } from '../components/StageColumn';
 import { stagePages, type Page } from '../rules';
@@ -32,7 +32,7 @@ import { NewDealSheet } from '../sheets/NewDealSheet';
 import type { SheetHandle } from '@/ui/sheet';
 import type { Deal, Stage } from '../types';
 import { cleanDeals, cleanStages } from '../boardData';
-import { useDebounced } from '../useDebounced';
+import { useDebounced } from '@/ui/useDebounced';
 
 const SEARCH_PAUSE_MS = 180;
 const VIEWABILITY = { itemVisiblePercentThreshold: 60 };
@@ -171,7 +171,7 @@ export function FunilScreen() {
   } else {
     body = (
       <>
-        <SearchInput value={search} onChange={setSearch} />
+        <SearchInput value={search} onChangeText={setSearch} placeholder="Buscar negócios…" style={styles.search} />
         <MetricsBar totals={metrics.data?.totals} />
         <StageChips pages={pages} index={current} onSelect={onChip} />
         <FlatList
@@ -228,6 +228,7 @@ export function FunilScreen() {
 }
 
 const styles = StyleSheet.create({
+  search: { marginHorizontal: sp.lg, marginBottom: sp.md },
   screen: { flex: 1, backgroundColor: c.bg },
   pager: { flex: 1 },
   fab: {

@@ -4,13 +4,15 @@ import { createRef } from 'react';
 import { ApiError, NetworkError } from '@/core/api';
 import type { SheetHandle } from '@/ui/sheet';
 
-import { deferred, renderWithClient, server, toast } from '../testkit';
+import { deferred } from '@/test/deferred';
+import { renderWithProviders } from '@/test/render';
+
+import { server, toast } from '../testkit';
 import type { Contact } from '../types';
 import { ContactsSheet } from './ContactsSheet';
 
 jest.mock('@/core/api', () => require('../testkit').coreApiMock());
 jest.mock('@/ui/toast', () => require('../testkit').toastMock());
-jest.mock('@gorhom/bottom-sheet', () => require('../testkit').bottomSheetMock());
 
 const ACME: Contact = {
   id: 7,
@@ -35,7 +37,7 @@ beforeEach(() => {
 
 function setup(props: Partial<React.ComponentProps<typeof ContactsSheet>> = {}) {
   const ref = createRef<SheetHandle>();
-  const view = renderWithClient(<ContactsSheet ref={ref} {...props} />);
+  const view = renderWithProviders(<ContactsSheet ref={ref} {...props} />);
   act(() => ref.current!.present());
   return { ref, ...view };
 }

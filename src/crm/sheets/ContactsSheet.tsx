@@ -9,7 +9,7 @@ import { c, HIT, sp } from '@/ui/theme';
 
 import { useContacts } from '../api';
 import type { Contact } from '../types';
-import { useDebounced } from '../useDebounced';
+import { useDebounced } from '@/ui/useDebounced';
 import { ContactFormSheet } from './ContactFormSheet';
 import type { SheetHandle } from '@/ui/sheet';
 

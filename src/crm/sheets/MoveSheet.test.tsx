@@ -7,7 +7,6 @@ import { deal, STAGES } from '../testkit';
 import type { Deal } from '../types';
 import { MoveSheet } from './MoveSheet';
 
-jest.mock('@gorhom/bottom-sheet', () => require('../testkit').bottomSheetMock());
 
 function open(d: Deal | null) {
   const ref = createRef<SheetHandle>();

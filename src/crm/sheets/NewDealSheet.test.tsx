@@ -5,13 +5,14 @@ import { createRef } from 'react';
 import { ApiError } from '@/core/api';
 import type { SheetHandle } from '@/ui/sheet';
 
-import { renderWithClient, server, STAGES, toast } from '../testkit';
+import { renderWithProviders } from '@/test/render';
+
+import { server, STAGES, toast } from '../testkit';
 import type { Stage } from '../types';
 import { NewDealSheet } from './NewDealSheet';
 
 jest.mock('@/core/api', () => require('../testkit').coreApiMock());
 jest.mock('@/ui/toast', () => require('../testkit').toastMock());
-jest.mock('@gorhom/bottom-sheet', () => require('../testkit').bottomSheetMock());
 
 const CONTACTS = [
   { id: 7, company: 'Acme Ltda', contact_name: 'Rita Souza', email: 'rita@acme.com' },
@@ -28,7 +29,7 @@ beforeEach(() => {
 function setup(stages: Stage[] = STAGES, defaultStage?: string) {
   const ref = createRef<SheetHandle>();
   const onCreated = jest.fn();
-  const view = renderWithClient(
+  const view = renderWithProviders(
     <NewDealSheet ref={ref} stages={stages} defaultStage={defaultStage} onCreated={onCreated} />,
   );
   act(() => ref.current!.present());
@@ -58,11 +59,11 @@ describe('default stage', () => {
 
   it('fills in when the stages arrive later', () => {
     const ref = createRef<SheetHandle>();
-    const view = renderWithClient(<NewDealSheet ref={ref} stages={[]} onCreated={jest.fn()} />);
+    const view = renderWithProviders(<NewDealSheet ref={ref} stages={[]} onCreated={jest.fn()} />);
     act(() => ref.current!.present());
     expect(screen.getByRole('button', { name: 'Estágio: Selecione o estágio' })).toBeTruthy();
     view.rerender(
-      <QueryClientProvider client={view.qc}>
+      <QueryClientProvider client={view.client}>
         <NewDealSheet ref={ref} stages={STAGES} defaultStage="negociacao" onCreated={jest.fn()} />
       </QueryClientProvider>,
     );

@@ -8,7 +8,6 @@ import type { WaMessage } from '../types';
 import { Composer, type ComposerProps } from './Composer';
 
 jest.mock('expo-audio', () => require('../thread/testkit').audioMock());
-jest.mock('@gorhom/bottom-sheet', () => require('../thread/testkit').bottomSheetMock());
 jest.mock('expo-image-picker', () => ({
   __esModule: true,
   requestCameraPermissionsAsync: jest.fn(async () => ({ granted: true })),

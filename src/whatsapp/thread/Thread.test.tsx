@@ -1,9 +1,10 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
-import { Alert, FlatList } from 'react-native';
+import { FlatList } from 'react-native';
 
 import { ApiError } from '@/core/api';
+import { watchAlerts } from '@/test/alert';
+import { renderWithProviders } from '@/test/render';
 
 import { waKeys } from '../keys';
 import { msg } from '../testkit';
@@ -16,7 +17,6 @@ jest.mock('../stream', () => require('./testkit').streamMock());
 jest.mock('expo-router', () => require('./testkit').routerMock());
 jest.mock('@/ui/toast', () => require('./testkit').toastMock());
 jest.mock('expo-audio', () => require('./testkit').audioMock());
-jest.mock('@gorhom/bottom-sheet', () => require('./testkit').bottomSheetMock());
 jest.mock('expo-image', () => ({ __esModule: true, Image: () => null }));
 jest.mock('expo-video', () => ({
   __esModule: true,
@@ -86,30 +86,20 @@ function renderThread({
     typeof messages === 'function' ? messages : { messages },
   );
   nav.params = { jid };
-  const client = new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: Infinity } } });
-  render(
-    <QueryClientProvider client={client}>
-      <ThreadScreen />
-    </QueryClientProvider>,
-  );
-  return client;
+  return renderWithProviders(<ThreadScreen />).client;
 }
 
 const input = () => screen.getByLabelText('Mensagem');
 const list = () => screen.UNSAFE_getByType(FlatList);
 const longPress = (text: string) => fireEvent(screen.getByText(text).parent!.parent!, 'longPress');
-const alertSpy = jest.spyOn(Alert, 'alert');
-const pressAlert = (text: string) => {
-  const buttons = alertSpy.mock.calls.at(-1)?.[2] ?? [];
-  act(() => buttons.find((b) => b.text === text)?.onPress?.());
-};
+const alerts = watchAlerts();
+const pressAlert = (text: string) => alerts.press(text);
 
 beforeEach(() => {
   server.reset();
   stream.listeners.clear();
   stream.state = 'open';
   toast.mockClear();
-  alertSpy.mockClear();
   mockRenders.length = 0;
   jest.clearAllMocks();
   nav.router.canGoBack.mockReturnValue(true);
@@ -480,18 +470,15 @@ describe('message actions', () => {
 
     longPress('Oi');
     fireEvent.press(screen.getByLabelText('Apagar'));
-    expect(alertSpy.mock.calls.at(-1)?.[2]?.map((b) => b.text)).toEqual([
-      'Cancelar',
-      'Apagar para mim',
-    ]);
+    expect(alerts.buttons()).toEqual(['Cancelar (cancel)', 'Apagar para mim (destructive)']);
     await act(async () => pressAlert('Apagar para mim'));
     longPress('Meu');
     fireEvent.press(screen.getByLabelText('Apagar'));
-    expect(alertSpy.mock.calls.at(-1)?.[0]).toBe('Apagar mensagem?');
-    expect(alertSpy.mock.calls.at(-1)?.[2]?.map((b) => [b.text, b.style])).toEqual([
-      ['Cancelar', 'cancel'],
-      ['Apagar para todos', 'destructive'],
-      ['Apagar para mim', 'destructive'],
+    expect(alerts.last()).toMatchObject({ title: 'Apagar mensagem?', message: undefined });
+    expect(alerts.buttons()).toEqual([
+      'Cancelar (cancel)',
+      'Apagar para todos (destructive)',
+      'Apagar para mim (destructive)',
     ]);
     await act(async () => pressAlert('Apagar para todos'));
     expect(server.sent('DELETE').map((c) => c.path)).toEqual([

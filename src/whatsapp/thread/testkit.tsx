@@ -1,7 +1,5 @@
 // Test doubles shared by the thread's screen and composer tests; never imported by the app.
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories cannot import */
-import type { ReactNode } from 'react';
-
 import type { WaNotice } from '../stream';
 
 type Handler = (body: unknown, path: string) => unknown;
@@ -116,38 +114,5 @@ export function audioMock() {
     useAudioRecorderState: () => ({ durationMillis: audio.durationMillis, isRecording: false }),
     requestRecordingPermissionsAsync: async () => ({ granted: audio.permission }),
     RecordingPresets: { HIGH_QUALITY: { preset: 'high' } },
-  };
-}
-
-/** A modal that keeps the library's contract: content only while presented, onDismiss after. */
-export function bottomSheetMock() {
-  const React = require('react');
-  const RN = require('react-native');
-  const BottomSheetModal = React.forwardRef(function BottomSheetModal(
-    props: { children: ReactNode; onDismiss?: () => void },
-    ref: unknown,
-  ) {
-    const [open, setOpen] = React.useState(false);
-    const close = () => {
-      setOpen(false);
-      props.onDismiss?.();
-    };
-    React.useImperativeHandle(ref, () => ({ present: () => setOpen(true), dismiss: close }));
-    if (!open) return null;
-    return React.createElement(
-      RN.View,
-      { testID: 'sheet' },
-      React.createElement(RN.Pressable, { testID: 'sheet-backdrop', onPress: close }),
-      props.children,
-    );
-  });
-  return {
-    __esModule: true,
-    BottomSheetModal,
-    BottomSheetBackdrop: () => null,
-    BottomSheetView: RN.View,
-    BottomSheetScrollView: RN.ScrollView,
-    BottomSheetFlatList: RN.FlatList,
-    BottomSheetTextInput: RN.TextInput,
   };
 }

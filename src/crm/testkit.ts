@@ -1,9 +1,4 @@
 // Test doubles shared by the funnel's screen and sheet tests; never imported by the app.
-/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories cannot import */
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { render } from '@testing-library/react-native';
-import type { ReactElement, ReactNode } from 'react';
-
 import type { BoardReply, Deal, Stage } from './types';
 
 type Handler = (body: unknown, path: string) => unknown;
@@ -67,64 +62,6 @@ export function routerMock() {
     useLocalSearchParams: () => nav.params,
     Stack: { Screen },
   };
-}
-
-/** A modal that keeps the library's contract: content only while presented, onDismiss after closing. */
-export function bottomSheetMock() {
-  const React = require('react');
-  const RN = require('react-native');
-  const BottomSheetModal = React.forwardRef(function BottomSheetModal(
-    props: { children: ReactNode; onDismiss?: () => void },
-    ref: unknown,
-  ) {
-    const [open, setOpen] = React.useState(false);
-    React.useImperativeHandle(ref, () => ({
-      present: () => setOpen(true),
-      dismiss: () => {
-        setOpen(false);
-        props.onDismiss?.();
-      },
-    }));
-    if (!open) return null;
-    const close = () => {
-      setOpen(false);
-      props.onDismiss?.();
-    };
-    // The backdrop stands for every way a member closes a sheet (tap outside, drag, back button).
-    return React.createElement(
-      RN.View,
-      { testID: 'sheet' },
-      React.createElement(RN.Pressable, { testID: 'sheet-backdrop', onPress: close }),
-      props.children,
-    );
-  });
-  return {
-    __esModule: true,
-    BottomSheetModal,
-    BottomSheetBackdrop: () => null,
-    BottomSheetView: RN.View,
-    BottomSheetScrollView: RN.ScrollView,
-    BottomSheetFlatList: RN.FlatList,
-    BottomSheetTextInput: RN.TextInput,
-  };
-}
-
-export function renderWithClient(ui: ReactElement) {
-  const qc = new QueryClient({
-    defaultOptions: { queries: { retry: false, gcTime: Infinity }, mutations: { retry: false, gcTime: Infinity } },
-  });
-  const view = render(<QueryClientProvider client={qc}>{ui}</QueryClientProvider>);
-  return { qc, ...view };
-}
-
-export function deferred<T = unknown>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 export const STAGES: Stage[] = [
