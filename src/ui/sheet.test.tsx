@@ -77,7 +77,7 @@ describe('Sheet', () => {
         enableContentPanningGesture: true,
         enableHandlePanningGesture: true,
       });
-      expect(lastModal.props.handleComponent).toBeUndefined();
+      expect(lastModal.props.handleComponent).toEqual(expect.any(Function));
       expect(StyleSheet.flatten(lastModal.props.handleIndicatorStyle as never)).toMatchObject({
         width: 40,
         backgroundColor: c.border2,

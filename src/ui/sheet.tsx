@@ -1,11 +1,14 @@
 import {
   BottomSheetBackdrop,
+  BottomSheetHandle,
   BottomSheetModal,
   BottomSheetView,
   type BottomSheetBackdropProps,
+  type BottomSheetBackgroundProps,
 } from '@gorhom/bottom-sheet';
 import {
   forwardRef,
+  type ComponentProps,
   useCallback,
   useEffect,
   useImperativeHandle,
@@ -25,6 +28,23 @@ export type SheetHandle = { present: () => void; dismiss: () => void };
 export type SheetLook = { ground: string; handle: string; line: string; title: string };
 
 const APP_LOOK: SheetLook = { ground: c.card, handle: c.border2, line: c.border, title: c.text };
+
+// The library names its ground, frame and handle "Bottom Sheet" and draws them as sliders without
+// a value; to assistive technology a sheet is its content, closed by its backdrop or the back button.
+function SheetGround({ style }: BottomSheetBackgroundProps) {
+  return <View pointerEvents="none" style={style} />;
+}
+
+function SilentHandle(props: ComponentProps<typeof BottomSheetHandle>) {
+  return (
+    <BottomSheetHandle
+      {...props}
+      accessible={false}
+      accessibilityRole={null}
+      accessibilityLabel={null}
+    />
+  );
+}
 
 export type SheetProps = {
   children?: ReactNode;
@@ -92,6 +112,9 @@ export const Sheet = forwardRef<SheetHandle, SheetProps>(function Sheet(
         disappearsOnIndex={-1}
         opacity={dismissable ? 0.6 : 0.75}
         pressBehavior={dismissable ? 'close' : 'none'}
+        accessible={dismissable}
+        accessibilityLabel={dismissable ? 'Fechar' : undefined}
+        accessibilityHint={dismissable ? 'Fecha esta folha' : undefined}
       />
     ),
     [dismissable],
@@ -124,7 +147,11 @@ export const Sheet = forwardRef<SheetHandle, SheetProps>(function Sheet(
       enablePanDownToClose={dismissable}
       enableContentPanningGesture={dismissable}
       enableHandlePanningGesture={dismissable}
-      handleComponent={dismissable ? undefined : null}
+      accessible={false}
+      accessibilityRole={null}
+      accessibilityLabel={null}
+      backgroundComponent={SheetGround}
+      handleComponent={dismissable ? SilentHandle : null}
       handleIndicatorStyle={tones.handle}
       backgroundStyle={tones.ground}
       keyboardBehavior="interactive"

@@ -1,7 +1,9 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { alpha, wa } from '@/ui/theme';
+
+import { LabelledPress } from './LabelledPress';
 
 /** The drawer into the archived chats, or back out of them. */
 export const ArchivedRow = memo(function ArchivedRow({
@@ -15,29 +17,31 @@ export const ArchivedRow = memo(function ArchivedRow({
   onPress: () => void;
 }) {
   return (
-    <Pressable
+    <LabelledPress
       accessibilityRole="button"
       accessibilityLabel={archived ? 'Voltar às conversas' : `Arquivadas, ${count}`}
       onPress={onPress}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      style={styles.row}
+      pressedStyle={styles.pressed}
     >
-      <Text style={styles.icon}>{archived ? '←' : '📥'}</Text>
-      <Text style={styles.label}>{archived ? 'Voltar às conversas' : 'Arquivadas'}</Text>
-      {archived ? null : <Text style={styles.count}>{count}</Text>}
-    </Pressable>
+      <View style={styles.content}>
+        <Text style={styles.icon}>{archived ? '←' : '📥'}</Text>
+        <Text style={styles.label}>{archived ? 'Voltar às conversas' : 'Arquivadas'}</Text>
+        {archived ? null : <Text style={styles.count}>{count}</Text>}
+      </View>
+    </LabelledPress>
   );
 });
 
 const styles = StyleSheet.create({
   row: {
     minHeight: 52,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 16,
+    justifyContent: 'center',
     paddingHorizontal: 28,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: alpha(wa.muted, 0.15),
   },
+  content: { flexDirection: 'row', alignItems: 'center', gap: 16 },
   pressed: { backgroundColor: wa.panel },
   icon: { fontSize: 18, color: wa.teal, width: 22, textAlign: 'center' },
   label: { flex: 1, color: wa.text, fontSize: 15, fontWeight: '600' },

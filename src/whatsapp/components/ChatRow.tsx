@@ -1,4 +1,4 @@
-import { memo, useRef } from 'react';
+import { memo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import ReanimatedSwipeable, {
   type SwipeableMethods,
@@ -8,6 +8,7 @@ import { tapMedium } from '@/ui/haptics';
 import { alpha, wa } from '@/ui/theme';
 
 import type { RowAction } from '../chatActions';
+import { LabelledPress } from './LabelledPress';
 import { CHAT_ROW_HINT, chatRowLabel, unreadBadge, unreadOf } from '../listRules';
 import { avatarGlyph, chatName, chatTime, isMuted } from '../rules';
 import type { WaChat } from '../types';
@@ -55,6 +56,14 @@ function SwipeBtn({
 /** One chat of the list; redraws only when its own record (or a handler) changes. */
 export const ChatRow = memo(function ChatRow({ chat, onOpen, onLongPress, onAction }: Props) {
   const swipe = useRef<SwipeableMethods>(null);
+  // Closed, the swipe buttons sit under the row: hidden from assistive technology, which reaches
+  // the same actions through the long press.
+  const [uncovered, setUncovered] = useState(false);
+  const hidden = {
+    accessibilityElementsHidden: !uncovered,
+    importantForAccessibility: uncovered ? ('auto' as const) : ('no-hide-descendants' as const),
+    'aria-hidden': !uncovered,
+  };
   const unread = unreadOf(chat);
   const muted = isMuted(chat);
 
@@ -65,7 +74,7 @@ export const ChatRow = memo(function ChatRow({ chat, onOpen, onLongPress, onActi
   };
 
   const right = () => (
-    <View style={styles.actions}>
+    <View style={styles.actions} {...hidden}>
       {unread > 0 ? (
         <SwipeBtn icon="📖" label="Lida" color={READ_BLUE} onPress={() => act({ kind: 'read' })} />
       ) : (
@@ -101,7 +110,7 @@ export const ChatRow = memo(function ChatRow({ chat, onOpen, onLongPress, onActi
   );
 
   const left = () => (
-    <View style={styles.actions}>
+    <View style={styles.actions} {...hidden}>
       <SwipeBtn
         icon="📌"
         label={chat.pinned ? 'Desafixar' : 'Fixar'}
@@ -114,14 +123,17 @@ export const ChatRow = memo(function ChatRow({ chat, onOpen, onLongPress, onActi
   return (
     <ReanimatedSwipeable
       ref={swipe}
+      testID={`chat-${chat.jid}`}
       friction={2}
       overshootFriction={8}
       leftThreshold={40}
       rightThreshold={40}
       renderRightActions={right}
       renderLeftActions={left}
+      onSwipeableWillOpen={() => setUncovered(true)}
+      onSwipeableClose={() => setUncovered(false)}
     >
-      <Pressable
+      <LabelledPress
         accessibilityRole="button"
         accessibilityLabel={chatRowLabel(chat)}
         accessibilityHint={CHAT_ROW_HINT}
@@ -131,47 +143,44 @@ export const ChatRow = memo(function ChatRow({ chat, onOpen, onLongPress, onActi
           tapMedium();
           onLongPress(chat);
         }}
-        style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+        style={styles.row}
+        pressedStyle={styles.pressed}
       >
-        <View style={[styles.avatar, chat.is_group && styles.groupAvatar]}>
-          <Text style={styles.avatarText}>{avatarGlyph(chat)}</Text>
-        </View>
-        <View style={styles.main}>
-          <View style={styles.line}>
-            <Text style={styles.name} numberOfLines={1}>
-              {chatName(chat)}
-            </Text>
-            <Text style={[styles.time, unread > 0 && styles.timeUnread]}>
-              {chatTime(chat.last_message_at)}
-            </Text>
+        <View style={styles.content}>
+          <View style={[styles.avatar, chat.is_group && styles.groupAvatar]}>
+            <Text style={styles.avatarText}>{avatarGlyph(chat)}</Text>
           </View>
-          <View style={styles.line}>
-            <Text style={styles.preview} numberOfLines={1}>
-              {chat.preview ?? ''}
-            </Text>
-            {muted ? <Text style={styles.mark}>🔕</Text> : null}
-            {chat.pinned ? <Text style={styles.mark}>📌</Text> : null}
-            {unread > 0 ? (
-              <View style={styles.badge}>
-                <Text style={styles.badgeText}>{unreadBadge(unread)}</Text>
-              </View>
-            ) : null}
+          <View style={styles.main}>
+            <View style={styles.line}>
+              <Text style={styles.name} numberOfLines={1}>
+                {chatName(chat)}
+              </Text>
+              <Text style={[styles.time, unread > 0 && styles.timeUnread]}>
+                {chatTime(chat.last_message_at)}
+              </Text>
+            </View>
+            <View style={styles.line}>
+              <Text style={styles.preview} numberOfLines={1}>
+                {chat.preview ?? ''}
+              </Text>
+              {muted ? <Text style={styles.mark}>🔕</Text> : null}
+              {chat.pinned ? <Text style={styles.mark}>📌</Text> : null}
+              {unread > 0 ? (
+                <View style={styles.badge}>
+                  <Text style={styles.badgeText}>{unreadBadge(unread)}</Text>
+                </View>
+              ) : null}
+            </View>
           </View>
         </View>
-      </Pressable>
+      </LabelledPress>
     </ReanimatedSwipeable>
   );
 });
 
 const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-    backgroundColor: wa.bg,
-  },
+  row: { paddingHorizontal: 16, paddingVertical: 10, backgroundColor: wa.bg },
+  content: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   pressed: { backgroundColor: wa.panel },
   avatar: {
     width: 48,

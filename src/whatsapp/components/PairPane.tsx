@@ -127,7 +127,7 @@ export function PairPane({ status }: { status: WaStatus | undefined }) {
         </Countdown>
 
         {shownError ? (
-          <View accessibilityRole="alert" style={styles.errorBox}>
+          <View accessible accessibilityRole="alert" style={styles.errorBox}>
             <Text style={styles.errorText}>{shownError}</Text>
           </View>
         ) : null}

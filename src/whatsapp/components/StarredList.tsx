@@ -2,7 +2,6 @@ import type { UseQueryResult } from '@tanstack/react-query';
 import { memo, useCallback, useMemo } from 'react';
 import {
   FlatList,
-  Pressable,
   RefreshControl,
   StyleSheet,
   Text,
@@ -25,6 +24,7 @@ import {
 import { chatTime, msgPreview } from '../rules';
 import type { WaMessage } from '../types';
 import { ArchivedRow } from './ArchivedRow';
+import { LabelledPress } from './LabelledPress';
 import { usePullRefresh } from './ChatsList';
 
 const EMPTY: readonly WaMessage[] = [];
@@ -38,25 +38,28 @@ const StarredRow = memo(function StarredRow({
   onOpen: (jid: string) => void;
 }) {
   return (
-    <Pressable
+    <LabelledPress
       accessibilityRole="button"
       accessibilityLabel={starredLabel(message)}
       onPress={() => onOpen(message.chat_jid)}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      style={styles.row}
+      pressedStyle={styles.pressed}
     >
-      <View style={styles.line}>
-        <Text style={styles.chat} numberOfLines={1}>
-          {starredChatName(message)}
+      <View style={styles.content}>
+        <View style={styles.line}>
+          <Text style={styles.chat} numberOfLines={1}>
+            {starredChatName(message)}
+          </Text>
+          <Text style={styles.time}>{chatTime(message.timestamp)}</Text>
+        </View>
+        <Text style={styles.sender} numberOfLines={1}>
+          {starredSender(message)}
         </Text>
-        <Text style={styles.time}>{chatTime(message.timestamp)}</Text>
+        <Text style={styles.body} numberOfLines={3}>
+          {msgPreview(message)}
+        </Text>
       </View>
-      <Text style={styles.sender} numberOfLines={1}>
-        {starredSender(message)}
-      </Text>
-      <Text style={styles.body} numberOfLines={3}>
-        {msgPreview(message)}
-      </Text>
-    </Pressable>
+    </LabelledPress>
   );
 });
 
@@ -108,12 +111,12 @@ export function StarredList({ query, starred, onOpen, onBack }: Props) {
 const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: wa.bg },
   row: {
-    gap: 3,
     paddingHorizontal: 16,
     paddingVertical: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: alpha(wa.muted, 0.15),
   },
+  content: { gap: 3 },
   pressed: { backgroundColor: wa.panel },
   line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   chat: { flex: 1, color: wa.text, fontSize: 15, fontWeight: '700' },

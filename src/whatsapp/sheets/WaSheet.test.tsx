@@ -2,53 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
+import { lastModal } from '@/test/sheet';
 import { wa } from '@/ui/theme';
 
 import { WaSheet, WaSheetRow, type WaSheetHandle } from './WaSheet';
-
-// A modal stand-in that keeps the library's contract: content only while presented, onDismiss
-// after each closing, and a backdrop that closes on the 'close' press behaviour.
-const mockModal: { props: Record<string, unknown> } = { props: {} };
-
-jest.mock('@gorhom/bottom-sheet', () => {
-  const React = require('react');
-  const { Pressable, TextInput, View } = require('react-native');
-  const Close = React.createContext(() => {});
-  const BottomSheetModal = React.forwardRef(function BottomSheetModal(
-    props: { children: unknown; onDismiss?: () => void; backdropComponent?: unknown },
-    ref: unknown,
-  ) {
-    const [open, setOpen] = React.useState(false);
-    mockModal.props = props;
-    const dismiss = () => {
-      setOpen(false);
-      props.onDismiss?.();
-    };
-    React.useImperativeHandle(ref, () => ({ present: () => setOpen(true), dismiss }));
-    if (!open) return null;
-    return React.createElement(
-      Close.Provider,
-      { value: dismiss },
-      props.backdropComponent ? React.createElement(props.backdropComponent, {}) : null,
-      props.children,
-    );
-  });
-  const BottomSheetBackdrop = (p: { pressBehavior?: string; opacity?: number }) => {
-    const close = React.useContext(Close);
-    return React.createElement(Pressable, {
-      testID: 'backdrop',
-      opacity: p.opacity,
-      onPress: () => p.pressBehavior === 'close' && close(),
-    });
-  };
-  return {
-    __esModule: true,
-    BottomSheetModal,
-    BottomSheetBackdrop,
-    BottomSheetView: View,
-    BottomSheetTextInput: TextInput,
-  };
-});
 
 const flat = (style: unknown): Record<string, unknown> => StyleSheet.flatten(style as never) ?? {};
 
@@ -78,7 +35,7 @@ describe('WaSheet', () => {
 
   it('dims the screen at 0.6 and closes when the backdrop is pressed', () => {
     const { onDismiss } = openSheet();
-    const backdrop = screen.getByTestId('backdrop');
+    const backdrop = screen.getByTestId('sheet-backdrop');
     expect(backdrop.props.opacity).toBe(0.6);
     fireEvent.press(backdrop);
     expect(screen.queryByText('conteúdo')).toBeNull();
@@ -90,23 +47,23 @@ describe('WaSheet', () => {
     ['with snap points rests at them', ['75%'], false],
   ])('%s', (_, snapPoints, dynamic) => {
     openSheet({ snapPoints });
-    expect(mockModal.props).toMatchObject({ enableDynamicSizing: dynamic, snapPoints });
+    expect(lastModal.props).toMatchObject({ enableDynamicSizing: dynamic, snapPoints });
   });
 
   it('follows the keyboard and is drawn in the WhatsApp palette', () => {
     openSheet();
-    expect(mockModal.props).toMatchObject({
+    expect(lastModal.props).toMatchObject({
       keyboardBehavior: 'interactive',
       keyboardBlurBehavior: 'restore',
       android_keyboardInputMode: 'adjustResize',
       enablePanDownToClose: true,
     });
-    expect(flat(mockModal.props.backgroundStyle)).toMatchObject({
+    expect(flat(lastModal.props.backgroundStyle)).toMatchObject({
       backgroundColor: wa.panel,
       borderTopLeftRadius: 18,
       borderTopRightRadius: 18,
     });
-    expect(flat(mockModal.props.handleIndicatorStyle)).toMatchObject({
+    expect(flat(lastModal.props.handleIndicatorStyle)).toMatchObject({
       width: 40,
       backgroundColor: wa.muted,
     });
@@ -149,8 +106,13 @@ describe('WaSheetRow', () => {
     expect(screen.getByText('Apagar conversa').props.numberOfLines).toBe(1);
   });
 
-  it('reports its selected state', () => {
-    render(<WaSheetRow label="Canadá, código +1" selected />);
-    expect(screen.getByRole('button', { name: 'Canadá, código +1' })).toBeSelected();
+  it.each([true, false])('as a choice is a radio, checked: %s', (selected) => {
+    render(
+      <WaSheetRow label="Canadá" accessibilityLabel="Canadá, código +1" selected={selected} />,
+    );
+    const radio = screen.getByRole('radio', { name: 'Canadá, código +1' });
+    if (selected) expect(radio).toBeChecked();
+    else expect(radio).not.toBeChecked();
+    expect(screen.queryByRole('button')).toBeNull();
   });
 });

@@ -2,12 +2,16 @@ import { useImperativeHandle, useRef, type ReactNode, type Ref } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Sheet, SheetRow, type SheetHandle, type SheetLook } from '@/ui/sheet';
+import { Sheet, type SheetHandle, type SheetLook } from '@/ui/sheet';
 import { alpha, wa } from '@/ui/theme';
+
+import { LabelledPress } from '../components/LabelledPress';
 
 export type WaSheetHandle = { open: () => void; close: () => void };
 
 export const WA_DANGER = '#f15c6d';
+
+const RIPPLE = { color: alpha(wa.text, 0.06) };
 
 const WA_LOOK: SheetLook = {
   ground: wa.panel,
@@ -62,6 +66,10 @@ type RowProps = {
   accessibilityLabel?: string;
 };
 
+/**
+ * One row of an inbox sheet. A row given `selected` is one choice among others (a country): a
+ * radio, checked while selected, as assistive technology expects of a choice; otherwise a button.
+ */
 export function WaSheetRow({
   icon,
   label,
@@ -71,26 +79,37 @@ export function WaSheetRow({
   right,
   accessibilityLabel,
 }: RowProps) {
+  const choice = selected !== undefined;
   return (
-    <SheetRow
-      onPress={onPress}
-      selected={selected}
+    <LabelledPress
+      accessibilityRole={choice ? 'radio' : 'button'}
       accessibilityLabel={accessibilityLabel ?? label}
+      accessibilityState={choice ? { checked: selected } : undefined}
+      aria-checked={choice ? selected : undefined}
+      onPress={onPress}
+      android_ripple={RIPPLE}
+      style={styles.row}
+      pressedStyle={styles.pressed}
     >
-      {icon ? <Text style={styles.icon}>{icon}</Text> : null}
-      <Text
-        style={[styles.label, danger && styles.danger, selected && styles.selected]}
-        numberOfLines={1}
-      >
-        {label}
-      </Text>
-      {right}
-    </SheetRow>
+      <View style={styles.rowContent}>
+        {icon ? <Text style={styles.icon}>{icon}</Text> : null}
+        <Text
+          style={[styles.label, danger && styles.danger, selected && styles.selected]}
+          numberOfLines={1}
+        >
+          {label}
+        </Text>
+        {right}
+      </View>
+    </LabelledPress>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  row: { minHeight: 56, justifyContent: 'center', paddingHorizontal: 16 },
+  rowContent: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  pressed: { backgroundColor: alpha(wa.text, 0.06) },
   icon: { fontSize: 20, width: 28, textAlign: 'center', color: wa.text },
   label: { flex: 1, fontSize: 16, color: wa.text },
   danger: { color: WA_DANGER },

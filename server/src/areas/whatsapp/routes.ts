@@ -65,6 +65,13 @@ const DemoRefuseBody = z.object({
   jid: text('jid').pipe(z.string().max(64, 'jid inválido.')),
   on: flag('on'),
 });
+const DemoPairingBody = z.object({
+  delayMs: z
+    .number({ error: 'delayMs deve ser um número de milissegundos.' })
+    .int()
+    .min(0)
+    .max(120_000, 'delayMs vai até 120000.'),
+});
 
 const MessagesQuery = z.object({
   limit: z.coerce.number().int().min(1).max(200).default(PAGE),
@@ -278,6 +285,12 @@ export function whatsappRoutes(
       const body = await parseBody(c, DemoRefuseBody);
       if (!PERSON_OR_GROUP_JID.test(body.jid)) throw new HttpError(400, 'jid inválido.');
       demo.refuseSends(body.jid, body.on);
+      return noContent(c);
+    });
+    // Test and demo control: how long the simulated phone waits before typing a pairing code,
+    // so a journey can watch the code and its countdown.
+    app.post('/demo/pairing', async (c) => {
+      demo.setPairDelay((await parseBody(c, DemoPairingBody)).delayMs);
       return noContent(c);
     });
   }
