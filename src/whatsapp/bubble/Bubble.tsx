@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { tapMedium } from '@/ui/haptics';
 import { alpha, c, wa } from '@/ui/theme';
@@ -23,6 +23,9 @@ export type BubbleProps = {
 };
 
 const READ_BLUE = '#53bdeb';
+// In the browser a bubble holds buttons of its own (play, open, download): it is a named group
+// there, since a button may neither hold others nor be named apart from its visible text.
+const ROLE = Platform.OS === 'web' ? ({ role: 'group' } as const) : ({ accessibilityRole: 'button' } as const);
 const LONG_PRESS_MS = 300;
 
 // A missing time must not draw "NaN:NaN".
@@ -74,7 +77,7 @@ function BubbleView({
   return (
     <View style={[styles.line, side, m.reaction ? styles.withReaction : null]}>
       <Pressable
-        accessibilityRole="button"
+        {...ROLE}
         accessibilityLabel={bubbleLabel(m)}
         accessibilityHint="Toque longo para responder, reagir ou apagar"
         delayLongPress={LONG_PRESS_MS}

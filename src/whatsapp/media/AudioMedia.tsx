@@ -40,10 +40,7 @@ export function AudioMedia({ message, headers, width }: AudioMediaProps) {
       </Pressable>
       <View style={styles.body}>
         <View style={styles.track}>
-          <View
-            testID="audio-progress"
-            style={[styles.fill, { width: `${progress * 100}%` }]}
-          />
+          <View testID="audio-progress" style={[styles.fill, { width: `${progress * 100}%` }]} />
         </View>
         <Text style={styles.caption}>{caption}</Text>
       </View>

@@ -1,11 +1,12 @@
 import { useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { humanError } from '@/core/api';
 import { bytes } from '@/core/format';
 import { alpha, wa } from '@/ui/theme';
 
 import { docFileName, downloadDocument } from '../api';
+import { LabelledPress } from '../components/LabelledPress';
 import { docIcon, mediaWidth } from '../rules';
 import type { WaMessage } from '../types';
 import { shareFile } from './share';
@@ -46,43 +47,39 @@ export function DocMedia({ message, width, onError }: DocMediaProps) {
   };
 
   return (
-    <Pressable
+    <LabelledPress
       accessibilityRole="button"
       accessibilityLabel={size ? `${name}, ${size}` : name}
       accessibilityHint="Toque para baixar e abrir"
       accessibilityState={{ busy }}
       aria-busy={busy}
       onPress={() => void open()}
-      style={[styles.row, { maxWidth: mediaWidth(width) }]}
+      style={[styles.box, { maxWidth: mediaWidth(width) }]}
     >
-      <View style={styles.icon}>
-        {busy ? (
-          <ActivityIndicator color={wa.teal} />
-        ) : (
-          <Text style={styles.glyph}>{docIcon(message.media_mime, message.media_name)}</Text>
-        )}
+      <View style={styles.row}>
+        <View style={styles.icon}>
+          {busy ? (
+            <ActivityIndicator color={wa.teal} />
+          ) : (
+            <Text style={styles.glyph}>{docIcon(message.media_mime, message.media_name)}</Text>
+          )}
+        </View>
+        <View style={styles.body}>
+          <Text style={styles.name} numberOfLines={2}>
+            {name}
+          </Text>
+          <Text style={styles.caption} numberOfLines={1}>
+            {mediaCaption(message)}
+          </Text>
+        </View>
       </View>
-      <View style={styles.body}>
-        <Text style={styles.name} numberOfLines={2}>
-          {name}
-        </Text>
-        <Text style={styles.caption} numberOfLines={1}>
-          {mediaCaption(message)}
-        </Text>
-      </View>
-    </Pressable>
+    </LabelledPress>
   );
 }
 
 const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    padding: 10,
-    borderRadius: 6,
-    backgroundColor: alpha('#000000', 0.2),
-  },
+  box: { padding: 10, borderRadius: 6, backgroundColor: alpha('#000000', 0.2) },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   icon: { width: 32, alignItems: 'center' },
   glyph: { fontSize: 26 },
   body: { flexShrink: 1 },

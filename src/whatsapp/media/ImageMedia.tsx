@@ -1,6 +1,6 @@
 import { Image, type ImageLoadEventData } from 'expo-image';
 import { useMemo, useState } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { Platform, Pressable, StyleSheet } from 'react-native';
 
 import { mediaSource, type MediaSource } from '../api';
 import { clampRatio, mediaWidth } from '../rules';
@@ -33,7 +33,8 @@ export function ImageMedia({ message, headers, width, onOpenImage }: ImageMediaP
   const label = message.media_name || (sticker ? 'Figurinha' : 'Imagem');
   return (
     <Pressable
-      accessibilityRole="imagebutton"
+      // The browser has no image-button role; the name says what it shows.
+      accessibilityRole={Platform.OS === 'web' ? 'button' : 'imagebutton'}
       accessibilityLabel={label}
       accessibilityHint="Toque para ver em tela cheia"
       onPress={() => onOpenImage(source, message.media_name || 'imagem')}
@@ -45,6 +46,8 @@ export function ImageMedia({ message, headers, width, onOpenImage }: ImageMediaP
         transition={FADE_MS}
         contentFit={sticker ? 'contain' : 'cover'}
         accessibilityIgnoresInvertColors
+        // The button around it carries the name.
+        accessibilityLabel=""
         style={
           sticker
             ? { width: boxWidth, height: boxWidth }

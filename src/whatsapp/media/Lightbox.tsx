@@ -1,10 +1,22 @@
 import { Image } from 'expo-image';
 import { useVideoPlayer, VideoView } from 'expo-video';
-import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import {
+  Modal,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { MediaSource } from '../api';
 import { usePlayable } from './playable';
+
+// On the phone the image view is the accessible element; in the browser its <img> is, by its alt.
+const NATIVE_IMAGE =
+  Platform.OS === 'web' ? {} : ({ accessible: true, accessibilityRole: 'image' } as const);
 
 export function CloseX({ onPress }: { onPress: () => void }) {
   const insets = useSafeAreaInsets();
@@ -21,9 +33,19 @@ export function CloseX({ onPress }: { onPress: () => void }) {
   );
 }
 
-function Frame({ onClose, children }: { onClose: () => void; children: React.ReactNode }) {
+function Frame({
+  label,
+  onClose,
+  children,
+}: {
+  label: string;
+  onClose: () => void;
+  children: React.ReactNode;
+}) {
   return (
     <Modal
+      // The browser's dialog takes its name from here.
+      {...{ 'aria-label': label }}
       visible
       animationType="fade"
       onRequestClose={onClose}
@@ -49,13 +71,12 @@ export function ImageLightbox({
 }) {
   const { width, height } = useWindowDimensions();
   return (
-    <Frame onClose={onClose}>
+    <Frame label={name} onClose={onClose}>
       <Image
         source={source}
         contentFit="contain"
         accessibilityLabel={name}
-        accessible
-        accessibilityRole="image"
+        {...NATIVE_IMAGE}
         style={{ width, height }}
       />
     </Frame>
@@ -80,7 +101,11 @@ function Player({ source }: { source: MediaSource }) {
 export function VideoLightbox({ source, onClose }: { source: MediaSource; onClose: () => void }) {
   // The browser's player fetches the video with its headers first.
   const playable = usePlayable(source);
-  return <Frame onClose={onClose}>{playable ? <Player source={playable} /> : null}</Frame>;
+  return (
+    <Frame label="Vídeo" onClose={onClose}>
+      {playable ? <Player source={playable} /> : null}
+    </Frame>
+  );
 }
 
 const styles = StyleSheet.create({

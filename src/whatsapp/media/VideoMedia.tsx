@@ -1,10 +1,11 @@
 import { useMemo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { bytes } from '@/core/format';
 import { alpha, wa } from '@/ui/theme';
 
 import { mediaSource, type MediaSource } from '../api';
+import { LabelledPress } from '../components/LabelledPress';
 import { mediaWidth } from '../rules';
 import type { WaMessage } from '../types';
 import type { AuthHeaders } from './useAuthHeaders';
@@ -27,20 +28,22 @@ export function VideoMedia({ message, headers, width, onOpenVideo }: VideoMediaP
   const w = mediaWidth(width);
   const size = bytes(message.media_size);
   return (
-    <Pressable
+    <LabelledPress
       accessibilityRole="button"
       accessibilityLabel={size ? `Vídeo, ${size}` : 'Vídeo'}
       accessibilityHint="Toque para reproduzir"
       onPress={() => onOpenVideo(source)}
       style={[styles.box, { width: w, height: (w * 3) / 4 }]}
     >
-      <View style={styles.badge}>
-        <Text style={styles.play}>▶</Text>
+      <View style={styles.poster}>
+        <View style={styles.badge}>
+          <Text style={styles.play}>▶</Text>
+        </View>
+        <Text style={styles.caption} numberOfLines={1}>
+          {mediaCaption(message)}
+        </Text>
       </View>
-      <Text style={styles.caption} numberOfLines={1}>
-        {mediaCaption(message)}
-      </Text>
-    </Pressable>
+    </LabelledPress>
   );
 }
 
@@ -48,10 +51,9 @@ const styles = StyleSheet.create({
   box: {
     borderRadius: 6,
     backgroundColor: alpha('#000000', 0.45),
-    alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
   },
+  poster: { alignItems: 'center', gap: 8 },
   badge: {
     width: 52,
     height: 52,

@@ -2,9 +2,10 @@ import { BottomSheetFlatList } from '@gorhom/bottom-sheet';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { SheetField, SheetRow } from '@/ui/sheet';
+import { SheetField } from '@/ui/sheet';
 import { alpha, wa } from '@/ui/theme';
 
+import { LabelledPress } from '../components/LabelledPress';
 import { avatarGlyph, chatName } from '../rules';
 import type { WaChat } from '../types';
 import { WaSheet, type WaSheetHandle } from './WaSheet';
@@ -52,20 +53,25 @@ export function ForwardSheet({ sheet, chats, onForward }: Props) {
         renderItem={({ item }: { item: WaChat }) => {
           const name = chatName(item);
           return (
-            <SheetRow
+            <LabelledPress
+              accessibilityRole="button"
               accessibilityLabel={`Encaminhar para ${name}`}
               onPress={() => {
                 sheet.current?.close();
                 onForward(item.jid);
               }}
+              style={styles.row}
+              pressedStyle={styles.pressed}
             >
-              <View style={[styles.avatar, item.is_group && styles.group]}>
-                <Text style={styles.glyph}>{avatarGlyph(item)}</Text>
+              <View style={styles.line}>
+                <View style={[styles.avatar, item.is_group && styles.group]}>
+                  <Text style={styles.glyph}>{avatarGlyph(item)}</Text>
+                </View>
+                <Text style={styles.name} numberOfLines={1}>
+                  {name}
+                </Text>
               </View>
-              <Text style={styles.name} numberOfLines={1}>
-                {name}
-              </Text>
-            </SheetRow>
+            </LabelledPress>
           );
         }}
       />
@@ -75,6 +81,9 @@ export function ForwardSheet({ sheet, chats, onForward }: Props) {
 
 const styles = StyleSheet.create({
   search: { paddingHorizontal: 16, paddingBottom: 8 },
+  row: { minHeight: 56, justifyContent: 'center', paddingHorizontal: 16 },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  pressed: { backgroundColor: alpha(wa.text, 0.06) },
   empty: { color: wa.muted, textAlign: 'center', padding: 24 },
   avatar: {
     width: 36,
