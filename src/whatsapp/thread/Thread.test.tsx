@@ -27,11 +27,12 @@ jest.mock('expo-clipboard', () => ({
   __esModule: true,
   setStringAsync: jest.fn(async () => true),
 }));
+const mockFile = { size: 10, upload: jest.fn(async () => ({ status: 200, body: '{}' })) };
 jest.mock('../files', () => ({
   openLocalFile: async () => ({
     exists: true,
-    size: 10,
-    upload: async () => ({ status: 200, body: '{}' }),
+    size: mockFile.size,
+    upload: (...a: unknown[]) => mockFile.upload(...(a as [])),
   }),
   downloadToCache: async () => ({ uri: 'file:///x' }),
 }));
@@ -441,6 +442,35 @@ describe('sending', () => {
       { state: 'composing' },
       { state: 'paused' },
     ]);
+  });
+});
+
+describe('attachments', () => {
+  const pickDocument = () => {
+    const picker = require('expo-document-picker') as { getDocumentAsync: jest.Mock };
+    picker.getDocumentAsync = jest.fn(async () => ({
+      canceled: false,
+      assets: [{ uri: 'file:///big.zip', name: 'big.zip', mimeType: 'application/zip' }],
+    }));
+  };
+  afterEach(() => (mockFile.size = 10));
+
+  it('refuses a file over 32 MiB before any request, and uploads one of exactly 32 MiB', async () => {
+    pickDocument();
+    renderThread();
+    await screen.findByText('mensagem 3');
+    mockFile.size = 33_554_433;
+    fireEvent.press(screen.getByLabelText('Anexar'));
+    await act(async () => fireEvent.press(screen.getByLabelText('Documento')));
+    expect(toast).toHaveBeenCalledWith('Arquivo muito grande (máx. 32 MB).', 'err');
+    expect(mockFile.upload).not.toHaveBeenCalled();
+    mockFile.size = 33_554_432;
+    fireEvent.press(screen.getByLabelText('Anexar'));
+    await act(async () => fireEvent.press(screen.getByLabelText('Documento')));
+    expect(mockFile.upload).toHaveBeenCalledWith(
+      expect.stringContaining(`/api${PATH}/media?name=big.zip`),
+      expect.objectContaining({ 'Content-Type': 'application/zip' }),
+    );
   });
 });
 
