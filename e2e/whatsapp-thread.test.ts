@@ -227,6 +227,15 @@ test.describe('WhatsApp thread', () => {
     await expectAccessible(page, 'delete message alert');
     await dialog.getByRole('button', { name: 'Apagar para todos' }).click();
     await expect(page.getByText('🚫 Você apagou esta mensagem')).toBeVisible();
+
+    // The starred message is in "Favoritas", and opens its chat again.
+    await page.getByRole('button', { name: 'Voltar às conversas' }).click();
+    await page.getByRole('button', { name: 'Mensagens favoritas' }).click();
+    await expect(page.getByRole('heading', { name: 'Favoritas' })).toBeVisible();
+    const favourite = page.getByRole('button', { name: /Pode me mandar o orçamento\?/ });
+    await expect(favourite).toBeVisible();
+    await favourite.click();
+    await expect(bubble(page, 'Pode me mandar o orçamento?')).toBeVisible();
   });
 
   test('forwards a message to another chat', async ({ page, request }) => {

@@ -103,7 +103,7 @@ beforeEach(() => {
   toast.mockClear();
   mockRenders.length = 0;
   jest.clearAllMocks();
-  nav.router.canGoBack.mockReturnValue(true);
+  nav.stackIndex = 1;
 });
 
 describe('states of the list', () => {
@@ -250,8 +250,8 @@ describe('a chat deleted elsewhere', () => {
     expect(nav.router.back).toHaveBeenCalledTimes(1);
   });
 
-  it('goes to the list when there is nothing to go back to', async () => {
-    nav.router.canGoBack.mockReturnValue(false);
+  it('opened by a link, goes to the list instead of back', async () => {
+    nav.stackIndex = 0;
     renderThread();
     await screen.findByText('mensagem 3');
     act(() => stream.emit('chat-deleted', { jid: JID }));

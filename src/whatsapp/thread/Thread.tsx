@@ -1,6 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import * as Clipboard from 'expo-clipboard';
-import { useRouter } from 'expo-router';
+import { useNavigation, useRouter } from 'expo-router';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Platform, StyleSheet, Text, View } from 'react-native';
 
@@ -63,6 +63,7 @@ function useLatest<T>(value: T) {
 export function Thread({ jid }: { jid: string }) {
   const cache = useQueryClient();
   const router = useRouter();
+  const navigation = useNavigation();
   const toast = useToast();
   const { run } = useFeedback();
   const conn = useWaConn();
@@ -106,9 +107,10 @@ export function Thread({ jid }: { jid: string }) {
   const leave = useCallback(() => {
     if (left.current) return;
     left.current = true;
-    if (router.canGoBack()) router.back();
+    // Opened straight from a link there is no list under the thread: it is put in place instead.
+    if ((navigation.getState()?.index ?? 0) > 0) router.back();
     else router.replace('/(app)/whatsapp');
-  }, [router]);
+  }, [navigation, router]);
 
   const presence = useThreadEvents(jid, () => {
     if (left.current) return;

@@ -71,11 +71,17 @@ export function streamMock() {
 }
 
 export const nav = {
-  router: { back: jest.fn(), replace: jest.fn(), push: jest.fn(), canGoBack: jest.fn(() => true) },
+  router: { back: jest.fn(), replace: jest.fn(), push: jest.fn() },
   params: {} as Record<string, string>,
+  /** Where the thread sits in the WhatsApp stack: 1 above the list, 0 when opened by a link. */
+  stackIndex: 1,
 };
 export function routerMock() {
-  return { useRouter: () => nav.router, useLocalSearchParams: () => nav.params };
+  return {
+    useRouter: () => nav.router,
+    useLocalSearchParams: () => nav.params,
+    useNavigation: () => ({ getState: () => ({ index: nav.stackIndex }) }),
+  };
 }
 
 export const toast = jest.fn();
