@@ -23,7 +23,7 @@ export default async function globalSetup() {
         WEB_DIR: path.join(root, 'dist'),
         WA_LINK_DELAY_MS: '500',
         WA_REPLY_DELAY_MS: '300',
-        WA_DEMO_CONTROL: '1',
+        DEMO_CONTROL: '1',
       },
       stdio: ['ignore', 'pipe', 'inherit'],
     },

@@ -1,12 +1,63 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
 import { apiToken, expect, expectAccessible, signIn, test } from './fixtures';
 
-// The run's one backend is shared by every journey file: the number is paired here only when it
-// is not yet, and the destructive steps work on chats of their own.
+// The run's one backend is shared by every journey file: the list's journeys pair the number only
+// when it is not yet, and their destructive steps work on chats of their own.
 
 const COMPANY_PHONE = '5511999990000';
-const LINK_DELAY_MS = 500;
+
+type OwnBackend = { url: string; stop: () => Promise<void> };
+
+/** A demo backend of this file's own: fresh data, a free port, the same web export. */
+async function startOwnBackend(): Promise<OwnBackend> {
+  const root = path.resolve(__dirname, '..');
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'sorvel-e2e-pairing-'));
+  const server: ChildProcess = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'server/src/main.ts', '--reset'],
+    {
+      cwd: root,
+      env: {
+        ...process.env,
+        PORT: '0',
+        DATA_DIR: dataDir,
+        WEB_DIR: path.join(root, 'dist'),
+        // Slow enough for the code and its countdown to be watched before the phone types it.
+        WA_LINK_DELAY_MS: '3000',
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    const timer = setTimeout(() => reject(new Error(`backend did not start:\n${out}`)), 60_000);
+    server.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const m = /demo backend on (http:\/\/\S+)/.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        resolve(m[1]!);
+      }
+    });
+    server.once('exit', (code) => reject(new Error(`backend exited with ${code}:\n${out}`)));
+  });
+  server.stdout!.resume();
+  return {
+    url,
+    stop: async () => {
+      const exited = new Promise((resolve) => server.once('exit', resolve));
+      server.kill('SIGTERM');
+      await exited;
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
 
 type Headers = Record<string, string>;
 type Chat = { jid: string; name?: string; pinned?: boolean; archived?: boolean };
@@ -78,64 +129,58 @@ async function actionsFor(page: Page, name: string) {
   await expect(page.getByRole('heading', { name }).last()).toBeVisible();
 }
 
-test.describe('WhatsApp chat list', () => {
-  test('pairs the number from the pane, lands in the list, and disconnects back to the pane', async ({
-    page,
-    request,
-  }) => {
-    const headers = await authHeaders(request);
-    // Slow the simulated phone down, so the code and its countdown can be watched.
-    await request.post('/api/whatsapp/demo/pairing', { headers, data: { delayMs: 4_000 } });
-    try {
-      await openInbox(page);
-      const header = page.getByText(/^(Conectado|Desconectado|Aguardando pareamento|Conectando…)/);
-      await expect(header).toBeVisible();
-      if ((await linkStatus(request, headers)) === 'connected') {
-        // Paired by another journey already: leave through the options sheet first.
-        await page.getByRole('button', { name: 'Mais opções' }).click();
-        await expect(page.getByRole('heading', { name: 'WhatsApp do time' })).toBeVisible();
-        await expectAccessible(page, 'WhatsApp options sheet');
-        await sheetButton(page, 'Desconectar').click();
-        await expect(dialog(page)).toContainText('Será preciso parear o celular novamente.');
-        await expectAccessible(page, 'disconnect alert');
-        await dialog(page).getByRole('button', { name: 'Desconectar' }).click();
-        await expect(page.getByText('WhatsApp desconectado')).toBeVisible();
-      }
-
-      await expect(
-        page.getByRole('heading', { name: 'Conectar o WhatsApp do time' }),
-      ).toBeVisible();
-      await expect(page.getByText('Desconectado', { exact: true })).toBeVisible();
-      await expectAccessible(page, 'pairing pane');
-      const phone = page.getByLabel('Número do celular com DDI e DDD');
-      await phone.fill(COMPANY_PHONE);
-      await page.getByRole('button', { name: 'Enviar código para o celular' }).click();
-
-      const code = page.getByLabel(/^Código de pareamento: (\S ){7}\S$/);
-      await expect(code).toBeVisible();
-      const first = await page.getByText(/^Expira em \d:\d\d$/).textContent();
-      await expect(page.getByText(/^Expira em \d:\d\d$/)).not.toHaveText(first!, {
-        timeout: 3_000,
-      });
-      await expect(page.getByText('Aguardando pareamento')).toBeVisible();
-      await expect(page.getByText('No celular +55 11 99999-0000, abra o WhatsApp.')).toBeVisible();
-      await expectAccessible(page, 'pairing code');
-
-      await expect(page.getByText('Conectado · +55 11 99999-0000')).toBeVisible({
-        timeout: 15_000,
-      });
-      await expect(row(page, 'Mariana Lopes')).toBeVisible();
-      await expectAccessible(page, 'chat list');
-    } finally {
-      await request.post('/api/whatsapp/demo/pairing', {
-        headers,
-        data: { delayMs: LINK_DELAY_MS },
-      });
-      // Whatever happened above, the other journeys find the number paired.
-      await ensurePaired(request);
-    }
+test.describe('WhatsApp pairing', () => {
+  // Pairing and disconnecting on the shared backend would pull the number from under the other
+  // journeys, so these run against a backend of their own, reset and never paired.
+  let own: OwnBackend;
+  test.beforeAll(async () => {
+    own = await startOwnBackend();
+  });
+  test.afterAll(async () => {
+    await own?.stop();
   });
 
+  test('after a reset shows the pairing pane; the code counts down and the link completes into the list; disconnecting comes back', async ({
+    browser,
+  }) => {
+    const context = await browser.newContext({ baseURL: own.url });
+    const page = await context.newPage();
+    await openInbox(page);
+
+    await expect(page.getByRole('heading', { name: 'Conectar o WhatsApp do time' })).toBeVisible();
+    await expect(page.getByText('Desconectado', { exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Nova conversa' })).toBeHidden();
+    await expectAccessible(page, 'pairing pane');
+    await page.getByLabel('Número do celular com DDI e DDD').fill(COMPANY_PHONE);
+    await page.getByRole('button', { name: 'Enviar código para o celular' }).click();
+
+    await expect(page.getByLabel(/^Código de pareamento: (\S ){7}\S$/)).toBeVisible();
+    await expect(page.getByText('Aguardando pareamento')).toBeVisible();
+    await expect(page.getByText('No celular +55 11 99999-0000, abra o WhatsApp.')).toBeVisible();
+    const countdown = page.getByText(/^Expira em \d:\d\d$/);
+    const first = await countdown.textContent();
+    await expect(countdown).not.toHaveText(first!, { timeout: 3_000 });
+    await expectAccessible(page, 'pairing code');
+
+    await expect(page.getByText('Conectado · +55 11 99999-0000')).toBeVisible({ timeout: 15_000 });
+    await expect(row(page, 'Mariana Lopes')).toBeVisible();
+    await expectAccessible(page, 'chat list');
+
+    await page.getByRole('button', { name: 'Mais opções' }).click();
+    await expect(page.getByRole('heading', { name: 'WhatsApp do time' })).toBeVisible();
+    await expectAccessible(page, 'WhatsApp options sheet');
+    await sheetButton(page, 'Desconectar').click();
+    await expect(dialog(page)).toContainText('Será preciso parear o celular novamente.');
+    await expectAccessible(page, 'disconnect alert');
+    await dialog(page).getByRole('button', { name: 'Desconectar' }).click();
+    await expect(page.getByText('WhatsApp desconectado')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Conectar o WhatsApp do time' })).toBeVisible();
+    await expect(page.getByLabel('Número do celular com DDI e DDD')).toHaveValue(COMPANY_PHONE);
+    await context.close();
+  });
+});
+
+test.describe('WhatsApp chat list', () => {
   test('searches by a name and by digits, and scrolls to the last chat', async ({
     page,
     request,
@@ -284,5 +329,6 @@ test.describe('WhatsApp chat list', () => {
     await field.fill(`11 ${number}`);
     await page.getByRole('button', { name: 'Iniciar conversa' }).click();
     await expect(page).toHaveURL(new RegExp(`/whatsapp/5511${number}(%40|@)`));
+    await expect(page.getByRole('heading', { name: 'Nova conversa' })).toBeHidden();
   });
 });

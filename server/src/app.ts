@@ -1,7 +1,3 @@
-import fs from 'node:fs';
-import path from 'node:path';
-
-import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono, type MiddlewareHandler } from 'hono';
 import { cors } from 'hono/cors';
 
@@ -12,7 +8,19 @@ import { crmArea } from './areas/crm/area';
 import { whatsappArea } from './areas/whatsapp/area';
 import type { ServerConfig } from './config';
 import type { Db, Migration } from './db';
-import { type AppEnv, HttpError, fail, requireAuth } from './http';
+import {
+  type AppEnv,
+  HttpError,
+  bodyCap,
+  fail,
+  requestLog,
+  requireAuth,
+  routeOf,
+  securityHeaders,
+} from './http';
+import type { Log } from './log';
+import { Sessions } from './sessions';
+import { webApp } from './web';
 
 /** What an area's routes are built from. */
 export type AreaDeps = {
@@ -21,6 +29,9 @@ export type AreaDeps = {
   config: ServerConfig;
   /** Checks the bearer token and sets `c.get('user')`. */
   auth: MiddlewareHandler<AppEnv>;
+  log: Log;
+  /** Open event streams by member: whatever suspends, removes or re-roles a member calls `sessions.memberChanged(id)`. */
+  sessions: Sessions;
 };
 
 /** One slice of the API: its tables, its demo data and its routes under /api/{name}. */
@@ -53,18 +64,28 @@ function faultMode(config: ServerConfig): MiddlewareHandler {
     const { faults } = config;
     if (faults.delayMs) await new Promise((r) => setTimeout(r, faults.delayMs));
     if (faults.fail5xx) return fail(c, 503, 'Service unavailable');
-    if (faults.refuse401 && c.req.header('Authorization')) return fail(c, 401, 'Invalid or expired token');
+    if (faults.refuse401 && c.req.header('Authorization'))
+      return fail(c, 401, 'Invalid or expired token');
     await next();
   };
 }
 
-export function createApp(db: Db, secret: Uint8Array, config: ServerConfig) {
+export function createApp(db: Db, secret: Uint8Array, config: ServerConfig, log: Log) {
   const app = new Hono<AppEnv>();
-  const deps: AreaDeps = { db, secret, config, auth: requireAuth(db, secret) };
+  const sessions = new Sessions();
+  const deps: AreaDeps = { db, secret, config, auth: requireAuth(db, secret), log, sessions };
   const closers: (() => void)[] = [];
 
+  // Every route of every area, present and to come, gets these.
+  app.use('*', requestLog(log));
+  app.use('*', securityHeaders);
+  app.use('/api/*', bodyCap());
+
   if (config.corsOrigin) {
-    app.use('/api/*', cors({ origin: config.corsOrigin, allowHeaders: ['Authorization', 'Content-Type'] }));
+    app.use(
+      '/api/*',
+      cors({ origin: config.corsOrigin, allowHeaders: ['Authorization', 'Content-Type'] }),
+    );
   }
   app.use('/api/*', faultMode(config));
   for (const area of AREAS) {
@@ -76,17 +97,16 @@ export function createApp(db: Db, secret: Uint8Array, config: ServerConfig) {
   app.all('/api/*', (c) => fail(c, 404, 'Not found'));
 
   app.onError((err, c) => {
-    if (err instanceof HttpError) return fail(c, err.status, err.message);
+    if (err instanceof HttpError) {
+      // The rest of a refused body is not worth receiving: close the connection after the reply.
+      if (err.status === 413) c.header('Connection', 'close');
+      return fail(c, err.status, err.message);
+    }
+    log.error(`${c.req.method} ${routeOf(c)} failed`, err);
     return fail(c, 500, 'Internal server error');
   });
 
-  // The exported web app, with its client routes falling back to the index page.
-  const index = path.join(config.webDir, 'index.html');
-  app.use('/*', serveStatic({ root: config.webDir }));
-  app.get('/*', (c) => {
-    if (!fs.existsSync(index)) return c.text('Web app not built: run `npm run export:web`.', 404);
-    return c.html(fs.readFileSync(index, 'utf8'));
-  });
+  app.get('/*', webApp(config.webDir));
 
-  return { app, close: () => closers.forEach((close) => close()) };
+  return { app, sessions, close: () => closers.forEach((close) => close()) };
 }

@@ -1,5 +1,7 @@
 import path from 'node:path';
 
+import { DEFAULT_COST, type HashCost } from './passwords';
+
 export type Faults = {
   /** End the WhatsApp event stream after this many events (0: never). */
   dropStreamAfter: number;
@@ -19,6 +21,8 @@ export type ServerConfig = {
   webDir: string;
   /** Password of every seeded demo account. */
   demoPassword: string;
+  /** scrypt cost of new password hashes; only tests lower it. */
+  passwordCost: HashCost;
   /** HS256 signing secret; generated into the data folder when not set. */
   jwtSecret: string | undefined;
   /** Re-create the database and seed it again before starting. */
@@ -33,8 +37,8 @@ export type ServerConfig = {
   waReplyDelayMs: number;
   /** Interval of the event stream's comment heartbeat, in milliseconds (0: none). */
   waHeartbeatMs: number;
-  /** Enables POST /api/whatsapp/demo/incoming, which makes a simulated contact write. Off by default. */
-  waDemoControl: boolean;
+  /** Enables the demo and test switches of every area (e.g. POST /api/whatsapp/demo/incoming). Off by default. */
+  demoControl: boolean;
   faults: Faults;
 };
 
@@ -52,6 +56,7 @@ export function loadConfig(argv: string[], env: NodeJS.ProcessEnv): ServerConfig
     dataDir: path.resolve(env.DATA_DIR || path.join(root, '.data')),
     webDir: path.resolve(env.WEB_DIR || path.join(root, 'dist')),
     demoPassword: env.DEMO_PASSWORD || 'demo-sorvel',
+    passwordCost: DEFAULT_COST,
     jwtSecret: env.JWT_SECRET || undefined,
     reset: argv.includes('--reset'),
     corsOrigin: env.CORS_ORIGIN || undefined,
@@ -59,7 +64,7 @@ export function loadConfig(argv: string[], env: NodeJS.ProcessEnv): ServerConfig
     waPairingTtlMs: int(env.WA_PAIRING_TTL_MS, 60_000),
     waReplyDelayMs: int(env.WA_REPLY_DELAY_MS, 1500),
     waHeartbeatMs: int(env.WA_HEARTBEAT_MS, 15_000),
-    waDemoControl: env.WA_DEMO_CONTROL === '1',
+    demoControl: env.DEMO_CONTROL === '1' || env.WA_DEMO_CONTROL === '1',
     faults: {
       dropStreamAfter: int(env.FAULT_DROP_STREAM_AFTER, 0),
       fail5xx: env.FAULT_5XX === '1',

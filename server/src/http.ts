@@ -1,14 +1,27 @@
 import type { Context, MiddlewareHandler } from 'hono';
+import { routePath } from 'hono/route';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import type { z } from 'zod';
 
 import type { Db } from './db';
+import type { Log } from './log';
 import { verifyToken } from './tokens';
 
 /** The signed-in member as the routes see it. */
 export type AuthUser = { id: number; email: string; name: string; role: string; status: string };
 
-export type AppEnv = { Variables: { user: AuthUser } };
+export type AppEnv = {
+  Variables: {
+    user: AuthUser;
+    /** When the request's token expires, in seconds of Unix time. */
+    tokenExp: number;
+    /** Set by a route that streams a large body and bounds it itself (uploads). */
+    ownsBody?: boolean;
+  };
+};
+
+/** The most a JSON body may weigh; uploads stream their own, larger bound. */
+export const MAX_JSON_BYTES = 1024 * 1024;
 
 export class HttpError extends Error {
   constructor(
@@ -22,12 +35,20 @@ export class HttpError extends Error {
 export const fail = (c: Context, status: ContentfulStatusCode, error: string) =>
   c.json({ error }, status);
 
-/** The JSON body checked against a schema; a bad one becomes a 400 with the first problem's text. */
+/**
+ * The JSON body checked against a schema; a bad one becomes a 400 with the first problem's text.
+ * Only "application/json" is read: a page of another site cannot send that without asking first.
+ */
 export async function parseBody<S extends z.ZodType>(c: Context, schema: S): Promise<z.infer<S>> {
+  const type = c.req.header('Content-Type') ?? '';
+  if (!/^application\/json\s*(;|$)/i.test(type)) {
+    throw new HttpError(415, 'Envie o corpo como application/json.');
+  }
   let raw: unknown;
   try {
     raw = await c.req.json();
-  } catch {
+  } catch (err) {
+    if (err instanceof HttpError) throw err;
     throw new HttpError(400, 'Invalid JSON body');
   }
   const parsed = schema.safeParse(raw);
@@ -56,15 +77,21 @@ export async function authenticate(
   db: Db,
   secret: Uint8Array,
   token: string | null,
-): Promise<AuthUser | 'missing' | 'invalid'> {
+): Promise<{ user: AuthUser; exp: number } | 'missing' | 'invalid'> {
   if (!token) return 'missing';
-  const sub = await verifyToken(secret, token);
-  if (!sub) return 'invalid';
+  const claims = await verifyToken(secret, token);
+  if (!claims) return 'invalid';
+  const user = activeMember(db, Number(claims.sub));
+  if (!user) return 'invalid';
+  return { user, exp: claims.exp };
+}
+
+/** The member, if they may still use the API. */
+export function activeMember(db: Db, id: number): AuthUser | undefined {
   const user = db
     .prepare('SELECT id, email, name, role, status FROM members WHERE id = ?')
-    .get(Number(sub)) as AuthUser | undefined;
-  if (!user || user.status !== 'active') return 'invalid';
-  return user;
+    .get(id) as AuthUser | undefined;
+  return user?.status === 'active' ? user : undefined;
 }
 
 export function requireAuth(db: Db, secret: Uint8Array): MiddlewareHandler<AppEnv> {
@@ -72,7 +99,64 @@ export function requireAuth(db: Db, secret: Uint8Array): MiddlewareHandler<AppEn
     const result = await authenticate(db, secret, bearer(c));
     if (result === 'missing') return fail(c, 401, 'Authentication required');
     if (result === 'invalid') return fail(c, 401, 'Invalid or expired token');
-    c.set('user', result);
+    c.set('user', result.user);
+    c.set('tokenExp', result.exp);
     await next();
   };
 }
+
+/** Marks a route whose body is streamed and bounded by the route itself (uploads). */
+export const ownsBody: MiddlewareHandler<AppEnv> = async (c, next) => {
+  c.set('ownsBody', true);
+  await next();
+};
+
+/**
+ * Counts every request body as it is read and refuses it with 413 past `max` bytes, so an endless
+ * or chunked body is never held whole. The check runs per chunk, after the route's own middleware.
+ */
+export function bodyCap(max = MAX_JSON_BYTES): MiddlewareHandler<AppEnv> {
+  return async (c, next) => {
+    const body = c.req.raw.body;
+    if (body) {
+      const declared = Number(c.req.header('Content-Length') ?? 0);
+      let seen = 0;
+      const counted = body.pipeThrough(
+        new TransformStream<Uint8Array, Uint8Array>({
+          transform(chunk, controller) {
+            seen += chunk.byteLength;
+            if (!c.get('ownsBody') && (seen > max || declared > max)) {
+              controller.error(new HttpError(413, 'Corpo da requisição grande demais.'));
+            } else controller.enqueue(chunk);
+          },
+        }),
+      );
+      c.req.raw = new Request(c.req.raw, { body: counted, duplex: 'half' } as RequestInit);
+    }
+    await next();
+  };
+}
+
+/** API paths by their route pattern, so no id, phone or query string is written; other paths without their query. */
+export const routeOf = (c: Context) => (c.req.path.startsWith('/api/') ? routePath(c) : c.req.path);
+
+/** One line per request: method, route, status, milliseconds. */
+export function requestLog(log: Log): MiddlewareHandler<AppEnv> {
+  return async (c, next) => {
+    const start = performance.now();
+    await next();
+    const route = routeOf(c);
+    const ms = (performance.now() - start).toFixed(1);
+    log.request(`${c.req.method} ${route} ${c.res.status} ${ms}ms`);
+  };
+}
+
+/** On every reply: no type sniffing, no framing by other sites, and no address (a reset link's token) passed on as referrer. */
+export const securityHeaders: MiddlewareHandler<AppEnv> = async (c, next) => {
+  await next();
+  // A reply written straight to the connection (the event stream) set its own.
+  if (c.res.headers.has('x-hono-already-sent')) return;
+  c.res.headers.set('X-Content-Type-Options', 'nosniff');
+  c.res.headers.set('X-Frame-Options', 'DENY');
+  c.res.headers.set('Referrer-Policy', 'no-referrer');
+};

@@ -3,7 +3,13 @@ import { loadConfig } from './config';
 import { startServer } from './server';
 
 const config = loadConfig(process.argv.slice(2), process.env);
-const running = await startServer(config);
+const running = await startServer(config).catch((err: unknown) => {
+  // A setting that stops the start (a short secret, a port in use) is told in one line.
+  process.stderr.write(
+    `Could not start the demo backend: ${err instanceof Error ? err.message : String(err)}\n`,
+  );
+  process.exit(1);
+});
 
 // The demo password is a published demo setting, not a secret; tokens and typed passwords are never printed.
 process.stdout.write(
@@ -11,7 +17,9 @@ process.stdout.write(
     `CRM Sorvel demo backend on ${running.url}`,
     `Data folder: ${config.dataDir}`,
     `Demo accounts (password "${config.demoPassword}"):`,
-    ...DEMO_MEMBERS.map((m) => `  ${m.email.padEnd(22)} ${m.role}${m.status === 'active' ? '' : ' (suspended)'}`),
+    ...DEMO_MEMBERS.map(
+      (m) => `  ${m.email.padEnd(22)} ${m.role}${m.status === 'active' ? '' : ' (suspended)'}`,
+    ),
     '',
   ].join('\n'),
 );

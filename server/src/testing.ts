@@ -3,10 +3,13 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { type ServerConfig, loadConfig } from './config';
+import { TEST_COST } from './passwords';
 import { type RunningServer, startServer } from './server';
 
 export type TestServer = RunningServer & {
   config: ServerConfig;
+  /** What the server logged, one entry per line (request lines and failures with their stacks). */
+  logs: string[];
   /** A fetch under the server's URL that parses JSON replies. */
   call: (method: string, path: string, opts?: { token?: string; body?: unknown; headers?: Record<string, string> }) => Promise<{ status: number; body: any; headers: Headers }>;
   login: (email?: string) => Promise<string>;
@@ -21,13 +24,18 @@ export async function startTestServer(overrides: Partial<ServerConfig> = {}): Pr
     ...base,
     dataDir,
     port: 0,
+    passwordCost: TEST_COST,
     host: '127.0.0.1',
     jwtSecret: 'test-secret-test-secret-test-secret',
     linkDelayMs: 0,
     ...overrides,
     faults: { ...base.faults, ...overrides.faults },
   };
-  const running = await startServer(config);
+  const logs: string[] = [];
+  const running = await startServer(config, {
+    request: (line) => logs.push(line),
+    error: (line, err) => logs.push(`${line}\n${err instanceof Error ? err.stack : String(err)}`),
+  });
 
   const call: TestServer['call'] = async (method, p, opts = {}) => {
     const headers: Record<string, string> = { ...opts.headers };
@@ -57,6 +65,7 @@ export async function startTestServer(overrides: Partial<ServerConfig> = {}): Pr
   return {
     ...running,
     config,
+    logs,
     call,
     login,
     stop: async () => {

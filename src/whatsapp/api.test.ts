@@ -381,6 +381,28 @@ describe('document download', () => {
     expect(wa.docFileName(name)).toBe(out);
   });
 
+  const bytes = (s: string) => new TextEncoder().encode(s).length;
+  const CJK = '契'.repeat(100);
+  const FAMILY = '👨‍👩‍👧‍👦';
+  it.each([
+    // 100 CJK characters are 300 bytes: cut to 85 of them (255 bytes).
+    ['100 CJK characters', CJK, '契'.repeat(85)],
+    ['100 CJK characters and an extension', `${CJK}.pdf`, `${'契'.repeat(83)}.pdf`],
+    ['emoji, never split in a surrogate pair', '😀'.repeat(70), '😀'.repeat(60)],
+    ['a family emoji, never split inside', `${'a'.repeat(110)}${FAMILY}${FAMILY}`, `${'a'.repeat(110)}`],
+    ['an accent after its letter', `${'a'.repeat(119)}e\u0301`, 'a'.repeat(119)],
+    ['a flag, never split between its letters', `${'a'.repeat(118)}🇧🇷🇧🇷`, `${'a'.repeat(118)}`],
+    ['control characters dropped', 'nota\u0000\u0007\n\u007f\u0085.pdf', 'nota.pdf'],
+    ['only control characters', '\u0000\n', 'arquivo'],
+    ['a long name keeps its extension', `${'r'.repeat(150)}.xlsx`, `${'r'.repeat(115)}.xlsx`],
+    ['a long "extension" is just text', `a.${'b'.repeat(150)}`, `a.${'b'.repeat(118)}`],
+  ])('docFileName of %s', (_case, name, out) => {
+    const got = wa.docFileName(name);
+    expect(got).toBe(out);
+    expect(bytes(got)).toBeLessThanOrEqual(255);
+    expect(got.length).toBeLessThanOrEqual(120);
+  });
+
   it('downloads the media address into wa-docs with the bearer header', async () => {
     const out = await wa.downloadDocument('W1', 'nota/fiscal.pdf');
     expect(out).toEqual({ uri: 'file:///cache/wa-docs/x' });

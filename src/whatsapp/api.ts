@@ -46,10 +46,32 @@ export const pair = (phone: string) =>
 
 export const logout = () => post<WaStatus>('/whatsapp/logout', undefined, { timeoutMs: 15_000 });
 
-export const getChats = (archived: boolean) =>
-  get<WaChats>(archived ? '/whatsapp/chats?archived=1' : '/whatsapp/chats');
+const isObj = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object';
+const hasText = (v: unknown, key: string) =>
+  isObj(v) && typeof v[key] === 'string' && v[key] !== '';
 
-export const getStarred = () => get<StarredReply>('/whatsapp/starred');
+/** The chats reply as the screens rely on it: a list of chats that each have a JID, and a count. */
+export function checkChats(reply: unknown): WaChats {
+  const r = isObj(reply) ? reply : {};
+  const chats = Array.isArray(r.chats)
+    ? (r.chats.filter((c) => hasText(c, 'jid')) as WaChat[])
+    : [];
+  const count = Number(r.archivedCount);
+  return { chats, archivedCount: Number.isFinite(count) && count > 0 ? count : 0 };
+}
+
+/** The starred reply: messages that each have a `wa_id` and a chat. */
+export function checkStarred(reply: unknown): StarredReply {
+  const list = isObj(reply) && Array.isArray(reply.messages) ? reply.messages : [];
+  return {
+    messages: list.filter((m) => hasText(m, 'wa_id') && hasText(m, 'chat_jid')) as WaMessage[],
+  };
+}
+
+export const getChats = async (archived: boolean) =>
+  checkChats(await get<unknown>(archived ? '/whatsapp/chats?archived=1' : '/whatsapp/chats'));
+
+export const getStarred = async () => checkStarred(await get<unknown>('/whatsapp/starred'));
 
 export const startChat = (phone: string, dialCode: string) =>
   post<{ chat: WaChat }>(
@@ -207,12 +229,71 @@ export function uploadVoice(jid: string, file: WaFile) {
   });
 }
 
-/** A file name that stays inside the documents folder. */
+const NAME_MAX_UNITS = 120;
+/** Android's file systems take names of at most 255 bytes of UTF-8. */
+const NAME_MAX_BYTES = 255;
+const JOINS_PREVIOUS = /[\p{M}\u200d\u{1F3FB}-\u{1F3FF}\u{E0020}-\u{E007F}]/u;
+const REGIONAL = /\p{Regional_Indicator}/u;
+
+function utf8Length(text: string): number {
+  let bytes = 0;
+  for (const cp of text) {
+    const n = cp.codePointAt(0) ?? 0;
+    bytes += n < 0x80 ? 1 : n < 0x800 ? 2 : n < 0x10000 ? 3 : 4;
+  }
+  return bytes;
+}
+
+/**
+ * The text in user-perceived characters: a base with the marks, joiners, skin tones, tags and
+ * second flag letter that belong to it, so that a cut never splits one.
+ */
+function characters(text: string): string[] {
+  const out: string[] = [];
+  let afterJoiner = false;
+  for (const cp of text) {
+    const last = out[out.length - 1];
+    const pairsFlag =
+      last !== undefined && REGIONAL.test(cp) && REGIONAL.test(last) && [...last].length === 1;
+    if (last !== undefined && (afterJoiner || pairsFlag || JOINS_PREVIOUS.test(cp)))
+      out[out.length - 1] = last + cp;
+    else out.push(cp);
+    afterJoiner = cp === '\u200d';
+  }
+  return out;
+}
+
+/** The longest run of whole characters from the start within both bounds. */
+function cut(text: string, units: number, bytes: number): string {
+  let out = '';
+  let used = 0;
+  for (const ch of characters(text)) {
+    const size = utf8Length(ch);
+    if (out.length + ch.length > units || used + size > bytes) break;
+    out += ch;
+    used += size;
+  }
+  return out;
+}
+
+/**
+ * A file name that stays inside the documents folder and that the phone's file system takes:
+ * no path or reserved characters, no control characters, at most 120 UTF-16 units and 255 bytes,
+ * cut between whole characters and keeping a short extension so the file still opens by type.
+ */
 export function docFileName(name: string | null | undefined): string {
-  const safe = (name || 'arquivo').replace(/[/\\:*?"<>|]/g, '_').slice(0, 120);
+  const safe = (name || 'arquivo').replace(/[/\\:*?"<>|]/g, '_').replace(/\p{Cc}/gu, '');
+  const dot = safe.lastIndexOf('.');
+  const ext = dot > 0 && safe.length - dot <= 16 ? safe.slice(dot) : '';
+  const whole = cut(safe, NAME_MAX_UNITS, NAME_MAX_BYTES);
+  const fitted =
+    whole === safe || !ext
+      ? whole
+      : cut(safe.slice(0, dot), NAME_MAX_UNITS - ext.length, NAME_MAX_BYTES - utf8Length(ext)) +
+        ext;
   // "." and ".." name the folder itself or its parent.
-  if (!safe || safe === '.' || safe === '..') return 'arquivo';
-  return safe;
+  if (!fitted || fitted === '.' || fitted === '..') return 'arquivo';
+  return fitted;
 }
 
 export async function downloadDocument(

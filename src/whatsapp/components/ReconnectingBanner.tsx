@@ -9,7 +9,12 @@ export function ReconnectingBanner({ connected }: { connected: boolean }) {
   const conn = useWaConn();
   if (!connected || conn !== 'closed') return null;
   return (
-    <View accessibilityLiveRegion="polite" aria-live="polite" style={styles.banner}>
+    <View
+      accessibilityLiveRegion="polite"
+      aria-live="polite"
+      testID="reconnecting-banner"
+      style={styles.banner}
+    >
       <ActivityIndicator size="small" color={c.yellow} />
       <Text style={styles.text}>Reconectando ao tempo real…</Text>
     </View>

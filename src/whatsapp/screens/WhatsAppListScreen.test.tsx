@@ -1,4 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import * as Haptics from 'expo-haptics';
+import { FlatList, RefreshControl } from 'react-native';
 
 import { ApiError } from '@/core/api';
 
@@ -144,6 +146,40 @@ describe('link state', () => {
     expect(screen.getByRole('button', { name: 'Arquivadas, 1' })).toBeOnTheScreen();
   });
 
+  it.each(['Mensagens favoritas', 'Nova conversa', 'Mais opções'])(
+    '"%s" gives a light tap',
+    async (name) => {
+      backend();
+      await renderScreen();
+      (Haptics.impactAsync as jest.Mock).mockClear();
+      fireEvent.press(screen.getByRole('button', { name }));
+      expect(Haptics.impactAsync).toHaveBeenCalledWith('light');
+    },
+  );
+
+  it('draws 12 rows first in a window of 9 screens, and a drag dismisses the keyboard', async () => {
+    backend();
+    await renderScreen();
+    expect(screen.UNSAFE_getByType(FlatList).props).toMatchObject({
+      initialNumToRender: 12,
+      windowSize: 9,
+      keyboardDismissMode: 'on-drag',
+    });
+  });
+
+  it('fetches the chats again on a pull, with the spinner only for the pull', async () => {
+    backend();
+    await renderScreen();
+    const refresh = () => screen.UNSAFE_getByType(RefreshControl).props;
+    expect(refresh().refreshing).toBe(false);
+    const before = gets('/whatsapp/chats');
+    act(() => refresh().onRefresh());
+    expect(refresh().refreshing).toBe(true);
+    await settle();
+    expect(gets('/whatsapp/chats')).toBe(before + 1);
+    expect(refresh().refreshing).toBe(false);
+  });
+
   it('moves to the list when a status event says the pairing completed', async () => {
     backend({ status: 'pairing', phone: '5511999990000', pairingCode: 'ABCD1234' });
     const { client } = await renderScreen();
@@ -161,8 +197,12 @@ describe('link state', () => {
     mockConn.state = conn;
     backend(status);
     await renderScreen();
-    if (shown) expect(screen.getByText('Reconectando ao tempo real…')).toBeOnTheScreen();
-    else expect(screen.queryByText('Reconectando ao tempo real…')).toBeNull();
+    if (shown) {
+      expect(screen.getByText('Reconectando ao tempo real…')).toBeOnTheScreen();
+      expect(screen.getByTestId('reconnecting-banner').props.accessibilityLiveRegion).toBe(
+        'polite',
+      );
+    } else expect(screen.queryByText('Reconectando ao tempo real…')).toBeNull();
   });
 });
 

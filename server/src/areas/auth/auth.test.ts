@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -7,7 +8,7 @@ import { after, before, describe, it } from 'node:test';
 import { SignJWT } from 'jose';
 
 import { type TestServer, startTestServer } from '../../testing';
-import { FailureWindow } from './throttle';
+import { AttemptWindow, LOGIN_LIMITS, LoginThrottle } from './throttle';
 
 let server: TestServer;
 const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'sorvel-web-'));
@@ -29,7 +30,9 @@ describe('POST /api/auth/login', () => {
     assert.equal(res.body.user.email, 'carla@sorvel.com.br');
     assert.equal(res.body.user.role, 'gestor');
     assert.equal(res.body.user.password_hash, undefined);
-    const claims = JSON.parse(Buffer.from(res.body.token.split('.')[1], 'base64url').toString('utf8'));
+    const claims = JSON.parse(
+      Buffer.from(res.body.token.split('.')[1], 'base64url').toString('utf8'),
+    );
     assert.equal(claims.name, 'Carla Menezes');
     assert.equal(claims.role, 'gestor');
     const ttl = claims.exp - Math.floor(Date.now() / 1000);
@@ -44,8 +47,18 @@ describe('POST /api/auth/login', () => {
   });
 
   for (const [name, body, status, error] of [
-    ['wrong password', { email: 'ana@sorvel.com.br', password: 'nope' }, 401, 'Invalid credentials'],
-    ['unknown e-mail', { email: 'ninguem@sorvel.com.br', password: 'demo-sorvel' }, 401, 'Invalid credentials'],
+    [
+      'wrong password',
+      { email: 'ana@sorvel.com.br', password: 'nope' },
+      401,
+      'Invalid credentials',
+    ],
+    [
+      'unknown e-mail',
+      { email: 'ninguem@sorvel.com.br', password: 'demo-sorvel' },
+      401,
+      'Invalid credentials',
+    ],
     ['missing password', { email: 'ana@sorvel.com.br' }, 400, 'password is required'],
     ['malformed JSON', '{"email":', 400, 'Invalid JSON body'],
   ] as const) {
@@ -109,12 +122,41 @@ describe('GET /api/auth/me', () => {
   });
 });
 
+/** A sign-in sent from a chosen loopback address (all of 127.0.0.0/8 reaches the server). */
+function loginFrom(
+  target: TestServer,
+  localAddress: string,
+  email: string,
+  password: string,
+): Promise<number> {
+  const body = JSON.stringify({ email, password });
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      `${target.url}/api/auth/login`,
+      {
+        method: 'POST',
+        localAddress,
+        agent: false,
+        headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) },
+      },
+      (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode ?? 0));
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
 describe('sign-in throttling', () => {
   it('refuses an address with 429 after 10 failures, even with the right password', async () => {
     const local = await startTestServer();
     try {
       for (let i = 0; i < 10; i++) {
-        const res = await local.call('POST', '/api/auth/login', { body: { email: 'ana@sorvel.com.br', password: 'x' } });
+        const res = await local.call('POST', '/api/auth/login', {
+          body: { email: 'ana@sorvel.com.br', password: 'x' },
+        });
         assert.equal(res.status, 401);
       }
       const res = await local.call('POST', '/api/auth/login', {
@@ -126,19 +168,116 @@ describe('sign-in throttling', () => {
     }
   });
 
-  it('lets the address in again once the oldest failure leaves the window', () => {
+  it('counts guesses sent at once before hashing them: a burst of 200 checks at most 10, and a right password last in it is refused', async () => {
+    const local = await startTestServer();
+    try {
+      const guesses = Array.from({ length: 200 }, (_, i) =>
+        loginFrom(local, '127.0.0.1', 'ana@sorvel.com.br', `wrong-${i}`),
+      );
+      const right = loginFrom(local, '127.0.0.1', 'ana@sorvel.com.br', local.config.demoPassword);
+      const statuses = await Promise.all(guesses);
+      assert.ok(
+        statuses.filter((s) => s === 401).length <= 10,
+        'more than 10 guesses were checked',
+      );
+      assert.equal(statuses.filter((s) => s !== 401 && s !== 429).length, 0);
+      assert.equal(await right, 429);
+    } finally {
+      await local.stop();
+    }
+  });
+
+  it('keeps letting the rest of the team in from an address whose guesses at one account were refused', async () => {
+    const local = await startTestServer();
+    try {
+      for (let i = 0; i < 10; i++)
+        await loginFrom(local, '127.0.0.1', 'ana@sorvel.com.br', `w${i}`);
+      assert.equal(
+        await loginFrom(local, '127.0.0.1', 'ana@sorvel.com.br', local.config.demoPassword),
+        429,
+      );
+      assert.equal(
+        await loginFrom(local, '127.0.0.1', 'bruno@sorvel.com.br', local.config.demoPassword),
+        200,
+      );
+      // The same account from another address is still within its own limit.
+      assert.equal(
+        await loginFrom(local, '127.0.0.2', 'ana@sorvel.com.br', local.config.demoPassword),
+        200,
+      );
+    } finally {
+      await local.stop();
+    }
+  });
+
+  it('limits one account across addresses, and the e-mail in any case', async () => {
+    const local = await startTestServer();
+    try {
+      for (let a = 2; a <= 4; a++) {
+        for (let i = 0; i < 10; i++) {
+          const email = i % 2 ? 'Carla@Sorvel.com.br' : 'carla@sorvel.com.br';
+          assert.equal(await loginFrom(local, `127.0.0.${a}`, email, 'x'), 401);
+        }
+      }
+      // 30 wrong guesses from three addresses: the account itself is now under attack.
+      assert.equal(
+        await loginFrom(local, '127.0.0.5', 'carla@sorvel.com.br', local.config.demoPassword),
+        429,
+      );
+      assert.equal(
+        await loginFrom(local, '127.0.0.5', 'diego@sorvel.com.br', local.config.demoPassword),
+        200,
+      );
+    } finally {
+      await local.stop();
+    }
+  });
+});
+
+describe('attempt window', () => {
+  it('lets a key in again once the oldest attempt leaves the window', () => {
     let now = 0;
-    const window = new FailureWindow(3, 1000, () => now);
+    const window = new AttemptWindow(3, 1000, () => now);
     for (const t of [0, 100, 200]) {
       now = t;
-      window.record('1.2.3.4');
+      window.add('1.2.3.4');
     }
-    assert.equal(window.blocked('1.2.3.4'), true);
-    assert.equal(window.blocked('5.6.7.8'), false);
+    assert.equal(window.full('1.2.3.4'), true);
+    assert.equal(window.full('5.6.7.8'), false);
     now = 999;
-    assert.equal(window.blocked('1.2.3.4'), true);
+    assert.equal(window.full('1.2.3.4'), true);
     now = 1001;
-    assert.equal(window.blocked('1.2.3.4'), false);
+    assert.equal(window.full('1.2.3.4'), false);
+  });
+
+  it('takes back an attempt that succeeded', () => {
+    const window = new AttemptWindow(2, 1000, () => 0);
+    window.add('k');
+    const undo = window.add('k');
+    assert.equal(window.full('k'), true);
+    undo();
+    assert.equal(window.full('k'), false);
+  });
+
+  it('forgets keys whose attempts are all old', () => {
+    let now = 0;
+    const throttle = new LoginThrottle(LOGIN_LIMITS, () => now);
+    for (let i = 0; i < 500; i++)
+      throttle.begin(`10.0.${i >> 8}.${i & 255}`, `u${i}@x.com`)?.done();
+    assert.equal(throttle.size, 1000);
+    now = LOGIN_LIMITS.windowMs + 1;
+    throttle.begin('10.9.9.9', 'v@x.com')?.done();
+    assert.equal(throttle.size, 2);
+  });
+
+  it('refuses an address more hashes at once than its bound, and frees the place when one ends', () => {
+    const throttle = new LoginThrottle({ ...LOGIN_LIMITS, runningPerAddress: 2 }, () => 0);
+    const first = throttle.begin('1.1.1.1', 'a@x.com')!;
+    throttle.begin('1.1.1.1', 'b@x.com')!;
+    assert.equal(throttle.begin('1.1.1.1', 'c@x.com'), null);
+    assert.notEqual(throttle.begin('2.2.2.2', 'c@x.com'), null);
+    first.done();
+    assert.notEqual(throttle.begin('1.1.1.1', 'c@x.com'), null);
   });
 });
 

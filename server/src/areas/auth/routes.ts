@@ -5,35 +5,55 @@ import { z } from 'zod';
 import type { Db } from '../../db';
 import { nowIso } from '../../db';
 import { type AppEnv, fail, parseBody, requireAuth } from '../../http';
-import { verifyPassword } from '../../passwords';
+import { dummyHash, hashPassword, needsRehash, verifyPassword } from '../../passwords';
 import { signToken } from '../../tokens';
 import { findMemberByEmail, findMemberById, memberJson } from './members';
-import { FailureWindow } from './throttle';
+import { LoginThrottle } from './throttle';
+
+/** Longer than any passphrase; checked before the hash, whose work a longer text would only add to. */
+export const PASSWORD_MAX = 1024;
 
 const LoginBody = z.object({
-  email: z.string({ error: 'email is required' }).trim().min(1, 'email is required'),
-  password: z.string({ error: 'password is required' }).min(1, 'password is required'),
+  email: z
+    .string({ error: 'email is required' })
+    .max(254, { error: 'E-mail muito longo.', abort: true })
+    .trim()
+    .min(1, 'email is required'),
+  password: z
+    .string({ error: 'password is required' })
+    .min(1, 'password is required')
+    .max(PASSWORD_MAX, 'Senha muito longa.'),
 });
 
-export const LOGIN_LIMIT = 10;
-export const LOGIN_WINDOW_MS = 15 * 60 * 1000;
-
-export function authRoutes(db: Db, secret: Uint8Array, throttle = new FailureWindow(LOGIN_LIMIT, LOGIN_WINDOW_MS)) {
+export function authRoutes(db: Db, secret: Uint8Array, throttle = new LoginThrottle()) {
   const app = new Hono<AppEnv>();
 
   app.post('/login', async (c) => {
-    const address = getConnInfo(c).remote.address ?? 'unknown';
-    if (throttle.blocked(address)) return fail(c, 429, 'Too many login attempts');
     const body = await parseBody(c, LoginBody);
+    const address = getConnInfo(c).remote.address ?? 'unknown';
+    const attempt = throttle.begin(address, body.email);
+    if (!attempt) return fail(c, 429, 'Too many login attempts');
     const member = findMemberByEmail(db, body.email);
-    // Hash even for unknown e-mails, so the reply time does not tell which addresses exist.
-    const ok = await verifyPassword(body.password, member?.password_hash ?? 'scrypt$00$00');
-    if (!member || !ok) {
-      throttle.record(address);
-      return fail(c, 401, 'Invalid credentials');
+    let ok: boolean;
+    try {
+      // Hash even for unknown e-mails, so the reply time does not tell which addresses exist.
+      ok = await verifyPassword(body.password, member?.password_hash ?? dummyHash());
+    } finally {
+      attempt.done();
     }
+    if (!member || !ok) return fail(c, 401, 'Invalid credentials');
+    attempt.succeeded();
     if (member.status !== 'active') {
       return fail(c, 403, 'Sua conta está suspensa. Fale com um administrador.');
+    }
+    if (needsRehash(member.password_hash)) {
+      // Made at an older cost: remade now that the clear text is at hand. Only if unchanged meanwhile.
+      const upgraded = await hashPassword(body.password);
+      db.prepare('UPDATE members SET password_hash = ? WHERE id = ? AND password_hash = ?').run(
+        upgraded,
+        member.id,
+        member.password_hash,
+      );
     }
     const lastLogin = nowIso();
     db.prepare('UPDATE members SET last_login = ? WHERE id = ?').run(lastLogin, member.id);

@@ -16,8 +16,9 @@ export async function seedMembers(db: Db, password: string): Promise<void> {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'active', ?)`,
   );
   const created = new Date(Date.now() - 200 * 86400_000);
+  // One hash for the shared demo password: at the real cost each takes a good part of a second.
+  const hash = await hashPassword(password);
   for (const [i, m] of DEMO_MEMBERS.entries()) {
-    const hash = await hashPassword(password);
     const joined = new Date(created.getTime() + i * 17 * 86400_000).toISOString();
     insert.run(m.slug, m.name, m.email, hash, m.title, m.phone, m.role, m.status, joined);
   }

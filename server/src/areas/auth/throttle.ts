@@ -1,26 +1,123 @@
-/** Failed sign-ins per client address in a sliding window; at the limit the address is refused until the oldest failure leaves the window. */
-export class FailureWindow {
-  private readonly failures = new Map<string, number[]>();
+/**
+ * Attempts per key in a sliding window. An attempt counts from the moment it starts, before the
+ * password hash, so a burst sent at once is refused past the limit like one sent in a row.
+ */
+export class AttemptWindow {
+  private readonly attempts = new Map<string, number[]>();
+  private lastSweep: number;
 
   constructor(
     private readonly limit: number,
     private readonly windowMs: number,
     private readonly now: () => number = Date.now,
-  ) {}
+  ) {
+    this.lastSweep = now();
+  }
 
   private recent(key: string): number[] {
     const since = this.now() - this.windowMs;
-    const kept = (this.failures.get(key) ?? []).filter((t) => t > since);
-    if (kept.length) this.failures.set(key, kept);
-    else this.failures.delete(key);
+    const kept = (this.attempts.get(key) ?? []).filter((t) => t > since);
+    if (kept.length) this.attempts.set(key, kept);
+    else this.attempts.delete(key);
     return kept;
   }
 
-  blocked(key: string): boolean {
+  full(key: string): boolean {
+    this.sweep();
     return this.recent(key).length >= this.limit;
   }
 
-  record(key: string): void {
-    this.failures.set(key, [...this.recent(key), this.now()]);
+  /** Counts an attempt now; the function returned takes it back (the attempt turned out right). */
+  add(key: string): () => void {
+    const at = this.now();
+    this.attempts.set(key, [...this.recent(key), at]);
+    return () => {
+      const list = this.attempts.get(key);
+      const i = list?.indexOf(at) ?? -1;
+      if (list && i >= 0) list.splice(i, 1);
+      if (list?.length === 0) this.attempts.delete(key);
+    };
+  }
+
+  /** How many keys are held; old ones are dropped at most once a window. */
+  get size(): number {
+    return this.attempts.size;
+  }
+
+  private sweep(): void {
+    const now = this.now();
+    if (now - this.lastSweep < this.windowMs) return;
+    this.lastSweep = now;
+    for (const key of [...this.attempts.keys()]) this.recent(key);
+  }
+}
+
+export type LoginLimits = {
+  /** Wrong or unfinished attempts of one address at one account. */
+  perAddressAndAccount: number;
+  /** Wrong or unfinished attempts at one account from every address together. */
+  perAccount: number;
+  /** Hashes one address may have running at once. */
+  runningPerAddress: number;
+  windowMs: number;
+};
+
+export const LOGIN_LIMITS: LoginLimits = {
+  perAddressAndAccount: 10,
+  perAccount: 30,
+  runningPerAddress: 8,
+  windowMs: 15 * 60 * 1000,
+};
+
+export type LoginAttempt = {
+  /** The password was right: the attempt no longer counts against anyone. */
+  succeeded: () => void;
+  /** The hash is over, right or wrong. */
+  done: () => void;
+};
+
+/**
+ * Sign-in limits keyed by address and account together, so that guesses at one account from a
+ * shared router do not lock the rest of the team out; the account also has a limit of its own
+ * against guesses spread over many addresses, and an address a bound on hashes running at once.
+ */
+export class LoginThrottle {
+  private readonly pair: AttemptWindow;
+  private readonly account: AttemptWindow;
+  private readonly running = new Map<string, number>();
+
+  constructor(
+    private readonly limits: LoginLimits = LOGIN_LIMITS,
+    now: () => number = Date.now,
+  ) {
+    this.pair = new AttemptWindow(limits.perAddressAndAccount, limits.windowMs, now);
+    this.account = new AttemptWindow(limits.perAccount, limits.windowMs, now);
+  }
+
+  /** Counts an attempt before its hash, or null when it is refused. */
+  begin(address: string, email: string): LoginAttempt | null {
+    const account = email.trim().toLowerCase();
+    const pairKey = `${address}\n${account}`;
+    const running = this.running.get(address) ?? 0;
+    if (running >= this.limits.runningPerAddress) return null;
+    if (this.pair.full(pairKey) || this.account.full(account)) return null;
+    const undo = [this.pair.add(pairKey), this.account.add(account)];
+    this.running.set(address, running + 1);
+    let finished = false;
+    return {
+      succeeded: () => undo.forEach((f) => f()),
+      done: () => {
+        if (finished) return;
+        finished = true;
+        const left = (this.running.get(address) ?? 1) - 1;
+        if (left > 0) this.running.set(address, left);
+        else this.running.delete(address);
+      },
+    };
+  }
+
+  /** Keys held, for tests of the pruning. */
+  get size(): number {
+    return this.pair.size + this.account.size + this.running.size;
   }
 }

@@ -25,7 +25,10 @@ const money = z
 
 const ymd = z
   .string({ error: 'Data deve ser um texto AAAA-MM-DD' })
+  .max(10, { error: 'Data inválida: use AAAA-MM-DD', abort: true })
   .refine(isYmd, 'Data inválida: use AAAA-MM-DD');
+
+const stage = z.string({ error: 'Estágio é obrigatório' }).max(64, 'Estágio desconhecido');
 
 const id = (label: string) =>
   z
@@ -50,7 +53,7 @@ const expectedClose = ymd.nullable().optional();
 
 export const NewDealBody = z.object({
   title,
-  stage: z.string({ error: 'Estágio é obrigatório' }),
+  stage,
   value: money.optional(),
   ...dealTexts,
   expected_close: expectedClose,
@@ -66,7 +69,7 @@ export const DealPatchBody = z.object({
   contact_id: id('Contato').nullable().optional(),
 });
 
-export const MoveBody = z.object({ stage: z.string({ error: 'Estágio é obrigatório' }) });
+export const MoveBody = z.object({ stage });
 
 export const ActivityBody = z.object({
   body: z

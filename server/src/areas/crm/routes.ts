@@ -113,47 +113,48 @@ export function crmRoutes(db: Db, auth: MiddlewareHandler<AppEnv>) {
     return c.json(dealReply(store.insertDeal(fields, nowIso())), 201);
   });
 
+  // Writes parse the body first, then read and write in one synchronous transaction, so an edit
+  // that lands while another request's body is still arriving is never written back over.
   app.patch('/deals/:id', async (c) => {
-    const current = dealOr404(intParam(c, 'id'));
+    const id = intParam(c, 'id');
     const { value, owner_email, contact_id, ...rest } = await parseBody(c, DealPatchBody);
-    const fields: DealFields = {
-      ...dealFieldsOf(current),
-      ...given(rest),
-      ...(value === undefined ? {} : { value_cents: toCents(value) }),
-      ...(owner_email === undefined ? {} : { owner_id: ownerId(owner_email) }),
-      ...(contact_id === null ? { contact_id: null } : {}),
-      ...(contact_id ? linkedContact(contact_id) : {}),
-    };
-    store.updateDeal(current.id, fields, nowIso());
-    return c.json(dealReply(current.id));
+    store.transaction(() => {
+      const current = dealOr404(id);
+      const fields: DealFields = {
+        ...dealFieldsOf(current),
+        ...given(rest),
+        ...(value === undefined ? {} : { value_cents: toCents(value) }),
+        ...(owner_email === undefined ? {} : { owner_id: ownerId(owner_email) }),
+        ...(contact_id === null ? { contact_id: null } : {}),
+        ...(contact_id ? linkedContact(contact_id) : {}),
+      };
+      store.updateDeal(id, fields, nowIso());
+    });
+    return c.json(dealReply(id));
   });
 
   app.post('/deals/:id/move', async (c) => {
-    const current = dealOr404(intParam(c, 'id'));
-    const target = stageOf((await parseBody(c, MoveBody)).stage);
-    if (target.key !== current.stage) {
+    const id = intParam(c, 'id');
+    const { stage } = await parseBody(c, MoveBody);
+    store.transaction(() => {
+      const current = dealOr404(id);
+      const target = stageOf(stage);
+      if (target.key === current.stage) return;
       const from = store.stage(current.stage)?.name ?? current.stage;
       const now = nowIso();
-      store.transaction(() => {
-        // A loss reason belongs to the lost stage only.
-        const lost_reason = target.lost ? current.lost_reason : null;
-        store.updateDeal(
-          current.id,
-          { ...dealFieldsOf(current), stage: target.key, lost_reason },
-          now,
-        );
-        store.insertActivity({
-          deal_id: current.id,
-          type: 'stage_change',
-          body: stageChangeText(from, target.name),
-          done: 0,
-          author_id: c.get('user').id,
-          due_date: null,
-          created_at: now,
-        });
+      // A loss reason belongs to the lost stage only.
+      store.moveDeal(id, target.key, target.lost ? current.lost_reason : null, now);
+      store.insertActivity({
+        deal_id: id,
+        type: 'stage_change',
+        body: stageChangeText(from, target.name),
+        done: 0,
+        author_id: c.get('user').id,
+        due_date: null,
+        created_at: now,
       });
-    }
-    return c.json(dealReply(current.id));
+    });
+    return c.json(dealReply(id));
   });
 
   app.delete('/deals/:id', (c) => {
@@ -162,8 +163,9 @@ export function crmRoutes(db: Db, auth: MiddlewareHandler<AppEnv>) {
   });
 
   app.post('/deals/:id/activities', async (c) => {
-    const deal = dealOr404(intParam(c, 'id'));
+    const dealId = intParam(c, 'id');
     const body = await parseBody(c, ActivityBody);
+    const deal = dealOr404(dealId);
     const id = store.insertActivity({
       deal_id: deal.id,
       type: body.type,
@@ -213,10 +215,13 @@ export function crmRoutes(db: Db, auth: MiddlewareHandler<AppEnv>) {
   });
 
   app.patch('/contacts/:id', async (c) => {
-    const current = contactOr404(intParam(c, 'id'));
+    const id = intParam(c, 'id');
     const body = await parseBody(c, ContactPatchBody);
-    store.updateContact(current.id, { ...contactFieldsOf(current), ...given(body) }, nowIso());
-    return c.json({ contact: contactJson(contactOr404(current.id)) });
+    store.transaction(() => {
+      const current = contactOr404(id);
+      store.updateContact(id, { ...contactFieldsOf(current), ...given(body) }, nowIso());
+    });
+    return c.json({ contact: contactJson(contactOr404(id)) });
   });
 
   return app;

@@ -202,6 +202,9 @@ export function crmStore(db: Db) {
          company_size = @company_size, source = @source, updated_at = @now
        WHERE contact_id = @contact_id`,
     ),
+    moveDeal: db.prepare<[{ id: number; stage: string; lost_reason: string | null; now: string }]>(
+      'UPDATE crm_deals SET stage = @stage, lost_reason = @lost_reason, updated_at = @now WHERE id = @id',
+    ),
     deleteDeal: db.prepare<[number]>('DELETE FROM crm_deals WHERE id = ?'),
     activities: db.prepare<[number], ActivityRow>(
       `${ACTIVITY_SELECT} WHERE a.deal_id = ? ORDER BY a.created_at DESC, a.id DESC`,
@@ -249,6 +252,9 @@ export function crmStore(db: Db) {
       Number(q.insertDeal.run({ ...fields, now }).lastInsertRowid),
     updateDeal: (id: number, fields: DealFields, now: string) =>
       void q.updateDeal.run({ ...fields, id, now }),
+    /** A move writes only the stage and the loss reason that goes with it. */
+    moveDeal: (id: number, stage: string, lostReason: string | null, now: string) =>
+      void q.moveDeal.run({ id, stage, lost_reason: lostReason, now }),
     deleteDeal: (id: number) => q.deleteDeal.run(id).changes > 0,
     activities: (dealId: number) => q.activities.all(dealId),
     activity: (id: number) => q.activity.get(id),

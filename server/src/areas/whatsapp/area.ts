@@ -20,7 +20,7 @@ export const whatsappArea: Area = {
   name: 'whatsapp',
   migrations: whatsappMigrations,
   seed: (db, config) => seedInbox(db, mediaStore(config)),
-  create: ({ db, secret, config, auth }) => {
+  create: ({ db, config, auth, sessions }) => {
     const hub = new EventHub();
     const store = new InboxStore(db);
     const reports = new LinkReports(store, hub);
@@ -33,12 +33,14 @@ export const whatsappArea: Area = {
       },
       reports,
     );
-    const inbox = new Inbox(store, mediaStore(config), hub, link, reports);
-    const streams = new EventStreams(hub, db, secret, {
+    const media = mediaStore(config);
+    media.sweep((id) => store.hasMedia(id));
+    const inbox = new Inbox(store, media, hub, link, reports);
+    const streams = new EventStreams(hub, db, sessions, {
       heartbeatMs: config.waHeartbeatMs,
       faults: config.faults,
     });
-    const routes = whatsappRoutes(inbox, auth, streams, config.waDemoControl ? link : null);
+    const routes = whatsappRoutes(inbox, auth, streams, config.demoControl ? link : null);
     return {
       routes,
       close: () => {

@@ -146,7 +146,13 @@ export class Inbox {
       ? 'Áudio muito grande (máx. 32 MB).'
       : 'Arquivo muito grande (máx. 32 MB).';
     const saved = await this.media.save(upload.body, upload.length, tooLarge);
-    this.store.insertMedia(saved.id, mime, saved.size);
+    try {
+      this.store.insertMedia(saved.id, mime, saved.size);
+    } catch (err) {
+      this.media.discard(saved.id);
+      throw err;
+    }
+    this.media.commit(saved.id);
     const name = upload.name ?? null;
     const content: OutgoingContent = {
       type: upload.voice ? 'audio' : typeOfMime(mime),
@@ -171,9 +177,10 @@ export class Inbox {
 
   async markUnread(jid: string): Promise<void> {
     this.requireConnected();
-    const chat = this.requireChat(jid);
+    this.requireChat(jid);
     await this.link.sync(jid, { kind: 'read', on: false });
-    this.store.setUnread(jid, Math.max(chat.unread, 1));
+    // Raised in the store itself: messages that arrived during the wait still count.
+    this.store.markUnread(jid);
     this.hub.emit('chat-updated', { jid });
   }
 
@@ -194,7 +201,10 @@ export class Inbox {
     const message = this.liveMessage(waId);
     if (message.chat_jid !== jid) throw notFound();
     await this.link.react(jid, waId, emoji);
-    this.store.setReaction(waId, emoji || null);
+    this.store.transaction(() => {
+      this.liveMessage(waId);
+      this.store.setReaction(waId, emoji || null);
+    });
     this.hub.emit('message-reaction', { wa_id: waId, chat_jid: jid, emoji });
   }
 
@@ -225,7 +235,11 @@ export class Inbox {
     }
     await this.link.edit(message.chat_jid, waId, text);
     const editedAt = nowSeconds();
-    this.store.edit(waId, text, editedAt);
+    // Deleted for everyone during the wait: the revoked message keeps no text.
+    this.store.transaction(() => {
+      this.liveMessage(waId);
+      this.store.edit(waId, text, editedAt);
+    });
     this.hub.emit('message-edited', {
       wa_id: waId,
       chat_jid: message.chat_jid,

@@ -26,9 +26,13 @@ export function displayName(name: string | undefined): string {
   return clean || 'arquivo';
 }
 
+/** An upload being received: renamed to its id only once its row is stored, so a crash leaves no file without a row. */
+const PART = '.part';
+
 export class MediaStore {
   constructor(readonly dir: string) {
-    fs.mkdirSync(dir, { recursive: true });
+    fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+    fs.chmodSync(dir, 0o700);
   }
 
   /** The file of a stored attachment; an id that is not one of ours never becomes a path. */
@@ -41,11 +45,14 @@ export class MediaStore {
 
   write(bytes: Buffer): { id: string; size: number } {
     const id = randomUUID();
-    fs.writeFileSync(this.pathOf(id), bytes, { flag: 'wx' });
+    fs.writeFileSync(this.pathOf(id), bytes, { flag: 'wx', mode: 0o600 });
     return { id, size: bytes.length };
   }
 
-  /** Streams a request body to a new file, refusing it (413) as soon as it passes the limit. */
+  /**
+   * Streams a request body to a new file under a temporary name, refusing it (413) as soon as it
+   * passes the limit; `commit` gives it its id once the row that owns it is stored.
+   */
   async save(
     body: ReadableStream<Uint8Array> | null,
     declaredLength: number | undefined,
@@ -55,8 +62,8 @@ export class MediaStore {
       throw new HttpError(413, tooLarge);
     if (!body) throw new HttpError(400, 'Arquivo vazio.');
     const id = randomUUID();
-    const file = this.pathOf(id);
-    const handle = await fs.promises.open(file, 'wx');
+    const file = this.pathOf(id) + PART;
+    const handle = await fs.promises.open(file, 'wx', 0o600);
     const reader = body.getReader();
     let size = 0;
     let kept = false;
@@ -80,6 +87,30 @@ export class MediaStore {
     }
   }
 
+  commit(id: string): void {
+    const file = this.pathOf(id);
+    fs.renameSync(file + PART, file);
+  }
+
+  /** Drops an upload whose row could not be stored. */
+  discard(id: string): void {
+    fs.rmSync(this.pathOf(id) + PART, { force: true });
+  }
+
+  /**
+   * At start: finishes the uploads whose row was stored before a crash, and removes every file
+   * that no row owns (an upload cut short, a file written just before its row).
+   */
+  sweep(owned: (id: string) => boolean): void {
+    for (const name of fs.readdirSync(this.dir)) {
+      const id = name.endsWith(PART) ? name.slice(0, -PART.length) : name;
+      if (!MEDIA_ID.test(id)) continue;
+      const file = path.join(this.dir, name);
+      if (!owned(id)) fs.rmSync(file, { force: true });
+      else if (name !== id) fs.renameSync(file, path.join(this.dir, id));
+    }
+  }
+
   remove(id: string): void {
     fs.rmSync(this.pathOf(id), { force: true });
   }
@@ -87,7 +118,8 @@ export class MediaStore {
   /** Empties the folder; only for a database that has just been created and so owns no file yet. */
   clear(): void {
     for (const name of fs.readdirSync(this.dir)) {
-      if (MEDIA_ID.test(name)) fs.rmSync(path.join(this.dir, name), { force: true });
+      if (MEDIA_ID.test(name.replace(PART, '')))
+        fs.rmSync(path.join(this.dir, name), { force: true });
     }
   }
 }

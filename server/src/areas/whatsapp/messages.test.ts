@@ -397,7 +397,7 @@ describe('demo control of incoming messages', () => {
   });
 
   it('makes a contact or a group member write, raising unread counts', async () => {
-    const t = await connectedServer({ waDemoControl: true });
+    const t = await connectedServer({ demoControl: true });
     try {
       const events = await t.stream();
       const unread = async () =>
@@ -466,7 +466,7 @@ describe('demo control of incoming messages', () => {
   });
 
   it('makes WhatsApp refuse the sends to one chat until switched back', async () => {
-    const t = await connectedServer({ waDemoControl: true });
+    const t = await connectedServer({ demoControl: true });
     try {
       const send = (jid: string) =>
         t.api('POST', `/api/whatsapp/chats/${jidPath(jid)}/messages`, {
@@ -511,7 +511,7 @@ describe('demo control of incoming messages', () => {
   });
 
   it('needs a signed-in member', async () => {
-    const t = await startTestServer({ waDemoControl: true });
+    const t = await startTestServer({ demoControl: true });
     try {
       assert.equal(
         (await t.api('POST', '/api/whatsapp/demo/incoming', { jid: PATRICIA, text: 'Oi' }, null))

@@ -69,30 +69,6 @@ describe('pairing the company number', () => {
     });
   });
 
-  it('lets demo control hold the simulated phone before it types the code', async () => {
-    assert.equal(
-      (await (await start()).api('POST', '/api/whatsapp/demo/pairing', { delayMs: 1 })).status,
-      404,
-    );
-    const t = await start({ waDemoControl: true });
-    for (const body of [{ delayMs: -1 }, { delayMs: 120_001 }, { delayMs: '5' }, {}]) {
-      assert.equal((await t.api('POST', '/api/whatsapp/demo/pairing', body)).status, 400);
-    }
-    assert.equal(
-      (await t.api('POST', '/api/whatsapp/demo/pairing', { delayMs: HOUR / 60 })).status,
-      204,
-    );
-    await t.api('POST', '/api/whatsapp/pair', { phone: '5511912345678' });
-    await new Promise((res) => setTimeout(res, 200));
-    assert.equal((await t.api('GET', '/api/whatsapp/status')).body.status, 'pairing');
-    assert.equal((await t.api('POST', '/api/whatsapp/demo/pairing', { delayMs: 0 })).status, 204);
-    // A pairing asked for again runs at the new pace.
-    const events = await t.stream();
-    await t.api('POST', '/api/whatsapp/pair', { phone: '5511912345678' });
-    await events.event<StatusRecord>('status', (s) => s.status === 'connected');
-    await events.close();
-  });
-
   it('refuses numbers that are not country code, area code and number', async () => {
     const t = await start();
     for (const body of [

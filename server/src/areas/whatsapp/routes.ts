@@ -5,16 +5,20 @@ import { Readable } from 'node:stream';
 import { type Context, Hono, type MiddlewareHandler } from 'hono';
 import { z } from 'zod';
 
-import { type AppEnv, HttpError, parseBody } from '../../http';
+import { type AppEnv, HttpError, ownsBody, parseBody } from '../../http';
 import { type Inbox, PAGE, type Upload } from './inbox';
 import { displayName } from './media';
 import type { SimulatedLink } from './sim-link';
 import type { EventStreams } from './stream';
 
-const text = (what: string) =>
+// Every text is bounded before any other work on it: a check that walks the text runs on a few bytes only.
+const text = (what: string, max: number, tooLong = `${what} muito longo.`) =>
   z
     .string({ error: `${what} é obrigatório.` })
+    .max(max, { error: tooLong, abort: true })
     .refine((s) => s.trim().length > 0, `${what} não pode ficar vazio.`);
+const MESSAGE_MAX = 65536;
+const JID_MAX = 128;
 const flag = (name: string) => z.boolean({ error: `${name} deve ser true ou false.` });
 
 const segmenter = new Intl.Segmenter();
@@ -24,14 +28,14 @@ const isReaction = (s: string) =>
   ([...segmenter.segment(s)].length === 1 &&
     /\p{Extended_Pictographic}|\p{Regional_Indicator}/u.test(s));
 
-const PairBody = z.object({ phone: text('phone') });
+const PairBody = z.object({ phone: text('phone', 32) });
 const StartChatBody = z.object({
-  phone: text('phone'),
+  phone: text('phone', 32),
   dialCode: z.coerce.string().regex(/^\d{1,3}$/, 'dialCode deve ter de 1 a 3 dígitos.'),
 });
 const SendBody = z.object({
-  text: text('text').pipe(z.string().max(65536, 'Mensagem muito longa.')),
-  replyTo: z.string().min(1).nullable().optional(),
+  text: text('text', MESSAGE_MAX, 'Mensagem muito longa.'),
+  replyTo: z.string().min(1).max(JID_MAX).nullable().optional(),
 });
 const HistoryBody = z.object({
   before: z.number({ error: 'before deve ser um número.' }).int().nonnegative(),
@@ -42,13 +46,15 @@ const PresenceBody = z.object({
   }),
 });
 const ReactBody = z.object({
-  jid: text('jid'),
-  emoji: z.string({ error: 'emoji é obrigatório.' }).refine(isReaction, 'Reação inválida.'),
+  jid: text('jid', JID_MAX),
+  // The longest emoji (a flag of tag characters, a family) is well under 32 code units.
+  emoji: z
+    .string({ error: 'emoji é obrigatório.' })
+    .max(32, { error: 'Reação inválida.', abort: true })
+    .refine(isReaction, 'Reação inválida.'),
 });
-const ForwardBody = z.object({ to: text('to') });
-const EditBody = z.object({
-  text: text('text').pipe(z.string().max(65536, 'Mensagem muito longa.')),
-});
+const ForwardBody = z.object({ to: text('to', JID_MAX) });
+const EditBody = z.object({ text: text('text', MESSAGE_MAX, 'Mensagem muito longa.') });
 const StarBody = z.object({ star: flag('star') });
 const ArchiveBody = z.object({ archive: flag('archive') });
 const PinBody = z.object({ pin: flag('pin') });
@@ -60,18 +66,11 @@ const MuteBody = z.object({
     .positive()
     .nullable(),
 });
-const DemoIncomingBody = z.object({ jid: text('jid'), text: text('text') });
-const DemoRefuseBody = z.object({
-  jid: text('jid').pipe(z.string().max(64, 'jid inválido.')),
-  on: flag('on'),
+const DemoIncomingBody = z.object({
+  jid: text('jid', JID_MAX),
+  text: text('text', MESSAGE_MAX, 'Mensagem muito longa.'),
 });
-const DemoPairingBody = z.object({
-  delayMs: z
-    .number({ error: 'delayMs deve ser um número de milissegundos.' })
-    .int()
-    .min(0)
-    .max(120_000, 'delayMs vai até 120000.'),
-});
+const DemoRefuseBody = z.object({ jid: text('jid', JID_MAX), on: flag('on') });
 
 const MessagesQuery = z.object({
   limit: z.coerce.number().int().min(1).max(200).default(PAGE),
@@ -81,7 +80,7 @@ const DeleteQuery = z.object({
   scope: z.enum(['me', 'everyone'], { error: 'scope deve ser me ou everyone.' }),
 });
 const UploadQuery = z.object({
-  name: z.string().optional(),
+  name: z.string().max(1024, 'Nome do arquivo muito longo.').optional(),
   caption: z.string().max(1024, 'Legenda muito longa.').optional(),
 });
 
@@ -205,7 +204,7 @@ export function whatsappRoutes(
     return noContent(c);
   });
 
-  app.post('/chats/:jid/media', async (c) => {
+  app.post('/chats/:jid/media', ownsBody, async (c) => {
     const { name, caption } = query(c, UploadQuery);
     const message = await uploading(c, {
       body: c.req.raw.body,
@@ -217,7 +216,7 @@ export function whatsappRoutes(
     });
     return c.json({ message });
   });
-  app.post('/chats/:jid/voice', async (c) => {
+  app.post('/chats/:jid/voice', ownsBody, async (c) => {
     const message = await uploading(c, {
       body: c.req.raw.body,
       length: contentLength(c),
@@ -285,12 +284,6 @@ export function whatsappRoutes(
       const body = await parseBody(c, DemoRefuseBody);
       if (!PERSON_OR_GROUP_JID.test(body.jid)) throw new HttpError(400, 'jid inválido.');
       demo.refuseSends(body.jid, body.on);
-      return noContent(c);
-    });
-    // Test and demo control: how long the simulated phone waits before typing a pairing code,
-    // so a journey can watch the code and its countdown.
-    app.post('/demo/pairing', async (c) => {
-      demo.setPairDelay((await parseBody(c, DemoPairingBody)).delayMs);
       return noContent(c);
     });
   }

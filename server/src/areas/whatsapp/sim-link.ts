@@ -69,7 +69,6 @@ export class SimulatedLink implements WaLink {
   private answered = 0;
   /** Chats whose sends WhatsApp refuses, switched by tests through the demo control. */
   private readonly refusing = new Set<string>();
-  private pairDelayMs: number;
 
   private readonly readRow;
   private readonly writeRow;
@@ -104,7 +103,6 @@ export class SimulatedLink implements WaLink {
        WHERE chat_jid = ? AND timestamp < ? ORDER BY timestamp DESC LIMIT ?`,
     );
     this.dropHistory = db.prepare<[string]>('DELETE FROM wa_sim_history WHERE wa_id = ?');
-    this.pairDelayMs = options.pairDelayMs;
 
     // A pairing under way does not survive a restart; a paired session does.
     const row = this.row();
@@ -135,7 +133,7 @@ export class SimulatedLink implements WaLink {
       last_error: null,
     });
     this.pairing.after(this.options.pairingTtlMs, () => this.expire(code));
-    this.pairing.after(this.pairDelayMs, () => this.accept(code));
+    this.pairing.after(this.options.pairDelayMs, () => this.accept(code));
     return this.status();
   }
 
@@ -226,11 +224,6 @@ export class SimulatedLink implements WaLink {
     return message;
   }
 
-  /** Demo control: how long the simulated phone takes to type the next codes. */
-  setPairDelay(ms: number): void {
-    this.pairDelayMs = ms;
-  }
-
   close(): void {
     this.pairing.clear();
     this.flows.clear();
@@ -260,7 +253,7 @@ export class SimulatedLink implements WaLink {
     const row = this.row();
     if (row.status !== 'pairing' || row.pairing_code !== code) return;
     this.change({ ...row, status: 'connecting', pairing_code: null, pairing_expires_at: null });
-    this.pairing.after(Math.min(this.pairDelayMs, CONNECT_STEP_MAX_MS), () => {
+    this.pairing.after(Math.min(this.options.pairDelayMs, CONNECT_STEP_MAX_MS), () => {
       const now = this.row();
       if (now.status !== 'connecting' || !now.phone) return;
       this.change({ ...now, status: 'connected', me_id: userJid(now.phone) });

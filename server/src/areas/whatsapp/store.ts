@@ -55,6 +55,7 @@ export class InboxStore {
         'UPDATE wa_chats SET last_message_at = MAX(last_message_at, ?), unread = unread + ? WHERE jid = ?',
       ),
       setUnread: db.prepare<[number, string]>('UPDATE wa_chats SET unread = ? WHERE jid = ?'),
+      markUnread: db.prepare<[string]>('UPDATE wa_chats SET unread = MAX(unread, 1) WHERE jid = ?'),
       setPinned: db.prepare<[number, string]>('UPDATE wa_chats SET pinned_at = ? WHERE jid = ?'),
       setArchived: db.prepare<[number, string]>('UPDATE wa_chats SET archived = ? WHERE jid = ?'),
       setMuted: db.prepare<[number, string]>('UPDATE wa_chats SET muted_until = ? WHERE jid = ?'),
@@ -101,6 +102,9 @@ export class InboxStore {
         'SELECT COUNT(*) AS n FROM wa_messages WHERE media_id = ?',
       ),
       deleteMedia: db.prepare<[string]>('DELETE FROM wa_media WHERE id = ?'),
+      hasMedia: db.prepare<[string], { n: number }>(
+        'SELECT COUNT(*) AS n FROM wa_media WHERE id = ?',
+      ),
     };
   }
 
@@ -137,6 +141,11 @@ export class InboxStore {
 
   setUnread(jid: string, unread: number): void {
     this.q.setUnread.run(unread, jid);
+  }
+
+  /** At least one unread message, keeping a higher count. */
+  markUnread(jid: string): void {
+    this.q.markUnread.run(jid);
   }
 
   /** 0 unpins; pinned chats are ordered by this value, the latest pin first. */
@@ -213,6 +222,10 @@ export class InboxStore {
 
   insertMedia(id: string, mime: string, size: number): void {
     this.q.insertMedia.run(id, mime, size, Date.now());
+  }
+
+  hasMedia(id: string): boolean {
+    return (this.q.hasMedia.get(id)?.n ?? 0) > 0;
   }
 
   /** Forgets the attachments that no message points to any more; returns their ids. */

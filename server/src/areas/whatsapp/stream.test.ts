@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
+import http from 'node:http';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
 
 import Database from 'better-sqlite3';
 
+import { loadSecret, signToken } from '../../tokens';
 import type { MessageRecord } from './records';
 import { type TestServer, connectedServer, jidPath, startTestServer } from './testing';
 
@@ -36,6 +38,17 @@ describe('event stream', () => {
     assert.equal(reader.response.headers.get('cache-control'), 'no-cache');
     assert.equal(reader.response.headers.get('content-encoding'), null);
     await reader.close();
+  });
+
+  it("carries the dev server's CORS headers like every other reply", async () => {
+    const t = track(await startTestServer({ corsOrigin: 'http://localhost:8081' }));
+    const res = await fetch(`${t.url}/api/whatsapp/events`, {
+      headers: { Authorization: `Bearer ${t.token}`, Origin: 'http://localhost:8081' },
+    });
+    assert.equal(res.status, 200);
+    assert.equal(res.headers.get('access-control-allow-origin'), 'http://localhost:8081');
+    assert.equal(res.headers.get('x-accel-buffering'), 'no');
+    await res.body?.cancel();
   });
 
   it('sends a send and the simulated answer as well-formed frames, in order', async () => {
@@ -120,6 +133,83 @@ describe('event stream', () => {
     await reader.end();
     assert.ok(reader.comments.length <= pings + 1);
   });
+
+  it(
+    'ends the stream when its token expires, with no event to send',
+    { timeout: 10_000 },
+    async () => {
+      const t = track(await startTestServer());
+      const secret = loadSecret(t.dataDir, undefined);
+      const token = await signToken(
+        secret,
+        { sub: '1', name: 'Ana', email: 'ana@sorvel.com.br', role: 'superadmin' },
+        1,
+      );
+      const reader = await t.stream(token);
+      assert.equal(reader.response.status, 200);
+      await reader.end();
+      assert.equal(t.server.sessions.openFor(1), 0);
+    },
+  );
+
+  it(
+    "ends a member's streams at once when their access changes, and only theirs",
+    { timeout: 10_000 },
+    async () => {
+      const t = track(await startTestServer());
+      const login = await t.api('POST', '/api/auth/login', {
+        email: 'bruno@sorvel.com.br',
+        password: t.config.demoPassword,
+      });
+      const ana = await t.stream();
+      const bruno = await t.stream(login.body.token);
+      const anaId = (await t.api('GET', '/api/auth/me')).body.user.id as number;
+      assert.equal(t.server.sessions.openFor(anaId), 1);
+      t.server.sessions.memberChanged(anaId);
+      await ana.end();
+      assert.equal(bruno.ended, false);
+      await bruno.close();
+    },
+  );
+
+  it(
+    'ends the stream of a reader that stopped reading instead of queueing without bound',
+    { timeout: 60_000 },
+    async () => {
+      const t = track(await connectedServer());
+      const paused = await new Promise<http.IncomingMessage>((resolve, reject) => {
+        http
+          .get(
+            `${t.url}/api/whatsapp/events`,
+            { headers: { Authorization: `Bearer ${t.token}` } },
+            (res) => {
+              res.pause();
+              resolve(res);
+            },
+          )
+          .on('error', reject);
+      });
+      // About 18 MB of events, far beyond what the sockets hold, while the reader reads nothing.
+      const big = 'x'.repeat(60_000);
+      for (let i = 0; i < 300; i++) {
+        const sent = await t.api('POST', `/api/whatsapp/chats/${jidPath(RAFAEL)}/messages`, {
+          text: `${i} ${big}`,
+        });
+        assert.equal(sent.status, 200);
+      }
+      const anaId = (await t.api('GET', '/api/auth/me')).body.user.id as number;
+      assert.equal(t.server.sessions.openFor(anaId), 0);
+      // Reading again finds the end of a response the server cut short.
+      let received = 0;
+      await new Promise<void>((resolve) => {
+        paused.on('data', (chunk: Buffer) => (received += chunk.length));
+        paused.on('close', resolve);
+        paused.on('error', () => resolve());
+        paused.resume();
+      });
+      assert.ok(received < 300 * 60_000, `received ${received}`);
+    },
+  );
 
   it('ends open streams when the server stops', async () => {
     const t = await startTestServer();

@@ -4,6 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { type ServerConfig, loadConfig } from '../../config';
+import { silentLog } from '../../log';
+import { TEST_COST } from '../../passwords';
 import { type RunningServer, startServer } from '../../server';
 
 export type Frame = { event: string; data: string; payload: unknown };
@@ -131,12 +133,13 @@ export async function startTestServer(
     ...loadConfig([], { NODE_ENV: 'test' }),
     dataDir: dir,
     port: 0,
+    passwordCost: TEST_COST,
     linkDelayMs: 0,
     waReplyDelayMs: 0,
     waHeartbeatMs: 0,
     ...overrides,
   };
-  const server = await startServer(config);
+  const server = await startServer(config, silentLog);
   const url = server.url;
 
   const request = async (

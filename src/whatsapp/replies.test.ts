@@ -1,0 +1,40 @@
+import { checkChats, checkStarred } from './api';
+
+describe('checkChats', () => {
+  it('keeps the chats that have a JID, in the server order, with their count', () => {
+    const reply = {
+      chats: [
+        { jid: 'b@s.whatsapp.net' },
+        { name: 'sem jid' },
+        null,
+        7,
+        { jid: '' },
+        { jid: 'a@s.whatsapp.net' },
+      ],
+      archivedCount: 3,
+    };
+    expect(checkChats(reply)).toEqual({
+      chats: [{ jid: 'b@s.whatsapp.net' }, { jid: 'a@s.whatsapp.net' }],
+      archivedCount: 3,
+    });
+  });
+
+  it.each([
+    undefined,
+    null,
+    'texto',
+    [],
+    { chats: 'x', archivedCount: 'muitos' },
+    { archivedCount: -2 },
+  ])('reads %j as no chats and no archived ones', (reply) => {
+    expect(checkChats(reply)).toEqual({ chats: [], archivedCount: 0 });
+  });
+});
+
+describe('checkStarred', () => {
+  it('keeps the messages that have an id and a chat', () => {
+    const ok = { wa_id: 'A', chat_jid: 'a@s.whatsapp.net' };
+    expect(checkStarred({ messages: [ok, { wa_id: 'B' }, 'x'] })).toEqual({ messages: [ok] });
+    expect(checkStarred({})).toEqual({ messages: [] });
+  });
+});
