@@ -132,6 +132,15 @@ test.describe('WhatsApp thread', () => {
     await page.getByRole('button', { name: 'Fechar', exact: true }).click();
     await expect(page.getByRole('img', { name: 'vitrine.png' })).toBeHidden();
 
+    const video = page.getByRole('button', { name: /^Vídeo, / });
+    await video.scrollIntoViewIfNeeded();
+    await video.click();
+    await expect(page.getByRole('dialog', { name: 'Vídeo' })).toBeVisible();
+    await expect(page.locator('video')).toHaveJSProperty('paused', false);
+    await expectAccessible(page, 'video lightbox');
+    await page.getByRole('button', { name: 'Fechar', exact: true }).click();
+    await expect(page.getByRole('dialog', { name: 'Vídeo' })).toBeHidden();
+
     await audio.scrollIntoViewIfNeeded();
     await audio.click();
     await expect(page.getByRole('button', { name: 'Pausar áudio' })).toBeVisible();

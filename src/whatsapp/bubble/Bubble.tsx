@@ -25,7 +25,8 @@ export type BubbleProps = {
 const READ_BLUE = '#53bdeb';
 // In the browser a bubble holds buttons of its own (play, open, download): it is a named group
 // there, since a button may neither hold others nor be named apart from its visible text.
-const ROLE = Platform.OS === 'web' ? ({ role: 'group' } as const) : ({ accessibilityRole: 'button' } as const);
+const ROLE =
+  Platform.OS === 'web' ? ({ role: 'group' } as const) : ({ accessibilityRole: 'button' } as const);
 const LONG_PRESS_MS = 300;
 
 // A missing time must not draw "NaN:NaN".
@@ -58,9 +59,7 @@ function BubbleView({
   if (m.type === 'revoked') {
     return (
       <View style={[styles.line, side]}>
-        <View
-          style={[styles.bubble, mine ? styles.out : styles.in, styles.revoked, { maxWidth }]}
-        >
+        <View style={[styles.bubble, mine ? styles.out : styles.in, styles.revoked, { maxWidth }]}>
           <Text style={styles.revokedText}>
             {`🚫 ${mine ? 'Você apagou esta mensagem' : 'Esta mensagem foi apagada'}`}
           </Text>
@@ -133,7 +132,10 @@ function BubbleView({
           </View>
         )}
         {m.reaction ? (
-          <View pointerEvents="none" style={[styles.pill, mine ? styles.pillMine : styles.pillTheirs]}>
+          <View
+            pointerEvents="none"
+            style={[styles.pill, mine ? styles.pillMine : styles.pillTheirs]}
+          >
             <Text style={styles.pillText}>{m.reaction}</Text>
           </View>
         ) : null}

@@ -18,5 +18,11 @@ export const DaySeparator = memo(DaySeparatorView);
 const styles = StyleSheet.create({
   row: { alignItems: 'center', paddingVertical: 8 },
   pill: { backgroundColor: wa.panel, borderRadius: 8, paddingHorizontal: 10, paddingVertical: 4 },
-  text: { color: wa.muted, fontSize: 11, fontWeight: '600', letterSpacing: 1, textTransform: 'uppercase' },
+  text: {
+    color: wa.muted,
+    fontSize: 11,
+    fontWeight: '600',
+    letterSpacing: 1,
+    textTransform: 'uppercase',
+  },
 });

@@ -1,12 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { tapLight } from '@/ui/haptics';
@@ -225,7 +218,12 @@ function Bar({
           {text}
         </Text>
       </View>
-      <Pressable accessibilityRole="button" accessibilityLabel={closeLabel} onPress={onClose} hitSlop={8}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={closeLabel}
+        onPress={onClose}
+        hitSlop={8}
+      >
         <Text style={styles.barClose}>✕</Text>
       </Pressable>
     </View>
@@ -277,7 +275,13 @@ const styles = StyleSheet.create({
     color: wa.text,
     fontSize: 15,
   },
-  round: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+  round: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   filled: { backgroundColor: wa.teal },
   plain: { backgroundColor: 'transparent' },
   dimmed: { opacity: 0.45 },

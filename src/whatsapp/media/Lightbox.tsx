@@ -1,5 +1,6 @@
 import { Image } from 'expo-image';
 import { useVideoPlayer, VideoView } from 'expo-video';
+import { useEffect } from 'react';
 import {
   Modal,
   Platform,
@@ -84,7 +85,11 @@ export function ImageLightbox({
 }
 
 function Player({ source }: { source: MediaSource }) {
-  const player = useVideoPlayer(source, (p) => p.play());
+  const player = useVideoPlayer(source);
+  // Started once the view holds the player: the browser's player plays only a mounted element.
+  useEffect(() => {
+    player.play();
+  }, [player]);
   return (
     <VideoView
       player={player}

@@ -29,12 +29,7 @@ export function ForwardSheet({ sheet, chats, onForward }: Props) {
   const [search, setSearch] = useState('');
   const rows = filterForward(chats, search);
   return (
-    <WaSheet
-      ref={sheet}
-      title="Encaminhar para…"
-      snapPoints={SNAP}
-      onDismiss={() => setSearch('')}
-    >
+    <WaSheet ref={sheet} title="Encaminhar para…" snapPoints={SNAP} onDismiss={() => setSearch('')}>
       <View style={styles.search}>
         <SheetField
           value={search}

@@ -74,11 +74,7 @@ export function MsgActionsSheet({ sheet, message, onAction, onDismiss }: Props) 
             })}
           </View>
           <View style={styles.line} />
-          <WaSheetRow
-            icon={'↩\uFE0E'}
-            label="Responder"
-            onPress={() => pick({ kind: 'reply' })}
-          />
+          <WaSheetRow icon={'↩\uFE0E'} label="Responder" onPress={() => pick({ kind: 'reply' })} />
           <WaSheetRow
             icon={'➡\uFE0E'}
             label="Encaminhar"
@@ -90,18 +86,10 @@ export function MsgActionsSheet({ sheet, message, onAction, onDismiss }: Props) 
             onPress={() => pick({ kind: 'star', star: !message.starred })}
           />
           {message.body ? (
-            <WaSheetRow
-              icon="📋"
-              label="Copiar texto"
-              onPress={() => pick({ kind: 'copy' })}
-            />
+            <WaSheetRow icon="📋" label="Copiar texto" onPress={() => pick({ kind: 'copy' })} />
           ) : null}
           {canEdit(message) ? (
-            <WaSheetRow
-              icon={'✏\uFE0F'}
-              label="Editar"
-              onPress={() => pick({ kind: 'edit' })}
-            />
+            <WaSheetRow icon={'✏\uFE0F'} label="Editar" onPress={() => pick({ kind: 'edit' })} />
           ) : null}
           <WaSheetRow
             icon="🗑"
@@ -134,5 +122,9 @@ const styles = StyleSheet.create({
   },
   selected: { backgroundColor: alpha(wa.teal, 0.35) },
   emoji: { fontSize: 26 },
-  line: { height: StyleSheet.hairlineWidth, backgroundColor: alpha(wa.muted, 0.3), marginVertical: 4 },
+  line: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: alpha(wa.muted, 0.3),
+    marginVertical: 4,
+  },
 });

@@ -20,7 +20,7 @@ jest.mock('expo-audio', () => require('./testkit').audioMock());
 jest.mock('expo-image', () => ({ __esModule: true, Image: () => null }));
 jest.mock('expo-video', () => ({
   __esModule: true,
-  useVideoPlayer: () => ({}),
+  useVideoPlayer: () => ({ play: () => {} }),
   VideoView: () => null,
 }));
 jest.mock('expo-clipboard', () => ({

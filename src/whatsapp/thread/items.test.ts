@@ -86,8 +86,8 @@ describe('mergeOlder', () => {
 
   it('sorts live messages appended out of order into place', () => {
     const live = [...held, msg('W4', undefined, { timestamp: 400 })];
-    expect(mergeOlder(live, [msg('W1', undefined, { timestamp: 100 })])?.map((m) => m.wa_id)).toEqual(
-      ['W1', 'W4', 'W5', 'W6'],
-    );
+    expect(
+      mergeOlder(live, [msg('W1', undefined, { timestamp: 100 })])?.map((m) => m.wa_id),
+    ).toEqual(['W1', 'W4', 'W5', 'W6']);
   });
 });

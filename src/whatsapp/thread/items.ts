@@ -5,8 +5,7 @@ import { dayOf, matchesQuery } from '../rules';
 import type { WaMessage } from '../types';
 
 export type ThreadItem =
-  | { kind: 'day'; key: string; label: string }
-  | { kind: 'msg'; key: string; message: WaMessage };
+  { kind: 'day'; key: string; label: string } | { kind: 'msg'; key: string; message: WaMessage };
 
 /** Newest first, for a list drawn from the bottom up; a day label above each day's oldest message. */
 export function threadItems(messages: readonly WaMessage[]): ThreadItem[] {
