@@ -1,11 +1,16 @@
-import { execSync } from 'node:child_process';
-
 import { defineConfig } from '@playwright/test';
 
-// Debian's Chromium (or CHROME_PATH); Playwright's own browser downloads are not used.
+// CHROME_PATH, Playwright's own browser or a system Chromium (`npm test` installs one when none).
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- a CommonJS helper shared with scripts/
+const { findBrowser, HOW_TO } = require('./scripts/browser.cjs') as {
+  findBrowser: () => string | undefined;
+  HOW_TO: string;
+};
+
 function chromiumPath(): string {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  return execSync('command -v chromium || command -v chromium-browser').toString().trim();
+  const found = findBrowser();
+  if (!found) throw new Error(HOW_TO);
+  return found;
 }
 
 export default defineConfig({

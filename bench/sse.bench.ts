@@ -3,9 +3,10 @@
 // XMLHttpRequest gives it) adds at each report. Only ratios measured in one run are meaningful.
 import { createParser } from 'eventsource-parser';
 
-import { drainEvents, drainFrames } from '../src/whatsapp/sse';
+import { drainEvents } from '../src/whatsapp/sse';
 
 import { fmtMs, median, rng } from './lib';
+import { drainFrames } from './sseFrames';
 
 const FEED_CHARS = 50 * 1024 * 1024;
 const rand = rng(7);

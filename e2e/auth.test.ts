@@ -1,4 +1,4 @@
-import { DEMO_PASSWORD, expect, signIn, test } from './fixtures';
+import { DEMO_PASSWORD, expect, expectAccessible, signIn, test } from './fixtures';
 
 const TABS = ['Funil', 'WhatsApp', 'Equipe', 'Financeiro', 'Mais'];
 
@@ -10,6 +10,7 @@ test.describe('signing in', () => {
     await page.getByRole('button', { name: 'Entrar no CRM' }).click();
     await expect(page.getByText('E-mail ou senha inválidos.')).toBeVisible();
     await expect(page).toHaveURL(/\/login$/);
+    await expectAccessible(page, 'login, wrong password');
   });
 
   test('a suspended account shows the suspended notice with the mail link', async ({ page }) => {
@@ -20,12 +21,21 @@ test.describe('signing in', () => {
     await expect(page.getByText('Sua conta está suspensa.')).toBeVisible();
     await expect(page.getByText(/Tentar de novo não resolve\./)).toBeVisible();
     await expect(page.getByText('Falar com um administrador')).toBeVisible();
+    await expectAccessible(page, 'login, suspended');
   });
 
   test('a good sign-in lands on the funnel with the five tabs, and a reload keeps the session', async ({ page }) => {
     await signIn(page, ' carla@sorvel.com.br ');
     await expect(page).toHaveURL(/\/funil$/);
     for (const name of TABS) await expect(page.getByRole('tab', { name: new RegExp(name) })).toBeVisible();
+    // Tab names are their titles alone (the icon glyphs stay out of them); every tab's screen passes.
+    for (const name of TABS) {
+      const tab = page.getByRole('tab', { name: new RegExp(`^${name}`) });
+      await tab.click();
+      await expect(tab).toHaveAttribute('aria-selected', 'true');
+      await expectAccessible(page, `${name} tab`);
+    }
+    await page.getByRole('tab', { name: /^Funil/ }).click();
     await page.reload();
     await expect(page.getByRole('tab', { name: /Funil/ })).toBeVisible();
     await expect(page).toHaveURL(/\/funil$/);
@@ -54,4 +64,12 @@ test('a reset link opened in the browser routes to the reset screen', async ({ p
   await expect(page).toHaveURL(/\/reset\?token=abc123$/);
   await expect(page.getByText('Em breve')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Entrar no CRM' })).toHaveCount(0);
+  await expectAccessible(page, 'reset screen');
+});
+
+test('the page speaks Brazilian Portuguese and the login screen is accessible', async ({ page }) => {
+  await page.goto('/login');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'pt-BR');
+  await expect(page.getByRole('button', { name: 'Entrar no CRM' })).toBeVisible();
+  await expectAccessible(page, 'login');
 });

@@ -26,8 +26,11 @@ export async function apiToken(request: APIRequestContext, email = 'ana@sorvel.c
 
 /** What axe found on a screen, as counts by impact and one line per failing rule. */
 export async function axeReport(page: Page) {
-  // The theme's colours are the app's own palette, so their contrast is not judged here.
-  const { violations } = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
+  // The theme's colours are the app's own palette, so their contrast is not judged here; touch
+  // targets (off by default in axe) are, since the browser has no hit slop to enlarge them.
+  const { violations } = await new AxeBuilder({ page })
+    .options({ rules: { 'color-contrast': { enabled: false }, 'target-size': { enabled: true } } })
+    .analyze();
   const count = (impact: string) => violations.filter((v) => v.impact === impact).length;
   return {
     critical: count('critical'),

@@ -1,6 +1,6 @@
 import type { APIRequestContext } from '@playwright/test';
 
-import { apiToken, expect, signIn, test } from './fixtures';
+import { apiToken, expect, expectAccessible, signIn, test } from './fixtures';
 
 type Chats = { chats: { jid: string; unread?: number }[] };
 
@@ -35,6 +35,7 @@ test.describe('WhatsApp tab badge', () => {
 
     await tab.click();
     await expect(page).toHaveURL(/\/whatsapp/);
+    await expectAccessible(page, 'whatsapp tab');
 
     const res = await request.post('/api/whatsapp/demo/incoming', {
       headers,

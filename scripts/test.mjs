@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import browser from './browser.cjs';
 import { ensureWebExport } from './web-export.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -78,18 +79,28 @@ totals.failed += tapCount('fail') + tapCount('cancelled');
 totals.skipped += tapCount('skipped') + tapCount('todo');
 if (!tap) noReport('node --test');
 
-// Browser journeys against the exported web app.
-ensureWebExport();
-const pwOut = path.join(tmp, 'playwright.json');
-run('browser journeys (playwright)', 'npx', ['playwright', 'test', '--reporter=list,json'], {
-  PLAYWRIGHT_JSON_OUTPUT_NAME: pwOut,
-});
-const pw = readJson(pwOut);
-if (pw?.stats) {
-  totals.passed += pw.stats.expected + pw.stats.flaky;
-  totals.failed += pw.stats.unexpected;
-  totals.skipped += pw.stats.skipped;
-} else noReport('playwright');
+// Browser journeys against the exported web app, in a Chromium found or installed first.
+let chrome;
+try {
+  chrome = browser.ensureBrowser();
+} catch (err) {
+  process.stdout.write(`\n=== browser journeys (playwright) ===\n${err.message}\n`);
+  noReport('playwright');
+}
+if (chrome) {
+  ensureWebExport();
+  const pwOut = path.join(tmp, 'playwright.json');
+  run('browser journeys (playwright)', 'npx', ['playwright', 'test', '--reporter=list,json'], {
+    PLAYWRIGHT_JSON_OUTPUT_NAME: pwOut,
+    CHROME_PATH: chrome,
+  });
+  const pw = readJson(pwOut);
+  if (pw?.stats) {
+    totals.passed += pw.stats.expected + pw.stats.flaky;
+    totals.failed += pw.stats.unexpected;
+    totals.skipped += pw.stats.skipped;
+  } else noReport('playwright');
+}
 
 fs.rmSync(tmp, { recursive: true, force: true });
 process.stdout.write(

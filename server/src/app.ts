@@ -5,6 +5,7 @@ import { authRoutes } from './areas/auth/routes';
 import { authMigrations } from './areas/auth/schema';
 import { seedMembers } from './areas/auth/seed';
 import { crmArea } from './areas/crm/area';
+import { financeArea } from './areas/finance/area';
 import { whatsappArea } from './areas/whatsapp/area';
 import type { ServerConfig } from './config';
 import type { Db, Migration } from './db';
@@ -51,6 +52,7 @@ export const AREAS: Area[] = [
   },
   crmArea,
   whatsappArea,
+  financeArea,
 ];
 
 export const allMigrations = () => AREAS.flatMap((a) => a.migrations);

@@ -238,15 +238,12 @@ describe('"Esqueci minha senha"', () => {
     ['  ana@sorvel.com.br ', 'ana@sorvel.com.br'],
     ['', ''],
   ])('opens the recover screen with the e-mail %j as %j', async (typed, expected) => {
-    const r = renderRouter(
-      { '(auth)/login': LoginScreen, '(auth)/recover': Recover },
-      { initialUrl: '/login' },
-    );
-    fireEvent.changeText(routerScreen.getByPlaceholderText(/^voce@/), typed);
-    fireEvent.press(routerScreen.getByRole('button', { name: 'Esqueci minha senha' }));
-    expect(await routerScreen.findByText('recover screen')).toBeOnTheScreen();
-    expect(r.getPathname()).toBe('/recover');
-    expect(r.getSearchParams()).toEqual({ email: expected });
+    renderRouter({ '(auth)/login': LoginScreen, '(auth)/recover': Recover }, { initialUrl: '/login' });
+    fireEvent.changeText(screen.getByPlaceholderText(/^voce@/), typed);
+    fireEvent.press(screen.getByRole('button', { name: 'Esqueci minha senha' }));
+    expect(await screen.findByText('recover screen')).toBeOnTheScreen();
+    expect(routerScreen).toHavePathname('/recover');
+    expect(routerScreen).toHaveSearchParams({ email: expected });
   });
 });
 

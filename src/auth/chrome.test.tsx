@@ -27,7 +27,9 @@ describe('AuthBackground', () => {
       cx: g.props.cx,
       cy: g.props.cy,
       r: g.props.r,
+      // The test renderer's own synchronous finder, not a Testing Library query.
       stops: g
+        // eslint-disable-next-line testing-library/await-async-queries
         .findAllByType(Stop)
         .map((s) => [s.props.offset, s.props.stopColor, s.props.stopOpacity]),
     }));

@@ -6,6 +6,7 @@ import { del, get, patch, post } from '@/core/api';
 
 import {
   addActivity,
+  boardQuery,
   createContact,
   createDeal,
   crmKeys,
@@ -16,6 +17,7 @@ import {
   fetchMetrics,
   fetchStages,
   moveDeal,
+  ReplyError,
   toggleActivity,
   updateContact,
   updateDeal,
@@ -90,15 +92,22 @@ describe('crmKeys', () => {
 });
 
 describe('request functions', () => {
+  const S = { key: 's', name: 'S', color: '#00d4ff', probability: 5 };
+  const D = { id: 3, title: 'D', stage: 's' };
+  const A = { id: 4, type: 'note', body: 'oi' };
+  const C = { id: 5, company: 'C' };
+  const K = { id: 6, company: 'K' };
   beforeEach(() => {
     const reply = async () => ({
-      stages: ['S'],
-      deal: 'D',
-      activity: 'A',
+      stages: [S],
+      deals: [D],
+      deal: D,
+      activities: [A],
+      activity: A,
       done: 1,
-      contacts: ['C'],
-      contact: 'K',
-      totals: {},
+      contacts: [C],
+      contact: K,
+      totals: { open_deals: 2 },
     });
     mGet.mockImplementation(reply);
     mPost.mockImplementation(reply);
@@ -107,24 +116,51 @@ describe('request functions', () => {
   });
 
   it.each<[string, () => Promise<unknown>, jest.Mock, unknown[], unknown]>([
-    ['fetchBoard', () => fetchBoard(), mGet, ['/crm/board'], 'whole'],
-    ['fetchStages', () => fetchStages(), mGet, ['/crm/stages'], ['S']],
-    ['fetchMetrics', () => fetchMetrics(), mGet, ['/crm/metrics'], 'whole'],
-    ['fetchDeal', () => fetchDeal(12), mGet, ['/crm/deals/12'], 'whole'],
-    ['createDeal', () => createDeal({ title: 't', stage: 'a', value: 0 }), mPost, ['/crm/deals', { title: 't', stage: 'a', value: 0 }], 'D'],
-    ['updateDeal', () => updateDeal('x9', { contact_id: 3 }), mPatch, ['/crm/deals/x9', { contact_id: 3 }], 'D'],
-    ['moveDeal', () => moveDeal(5, 'b'), mPost, ['/crm/deals/5/move', { stage: 'b' }], 'D'],
-    ['addActivity', () => addActivity(5, { body: 'oi', type: 'call' }), mPost, ['/crm/deals/5/activities', { body: 'oi', type: 'call' }], 'A'],
+    ['fetchBoard', () => fetchBoard(), mGet, ['/crm/board'], { stages: [S], deals: [D] }],
+    ['fetchStages', () => fetchStages(), mGet, ['/crm/stages'], [S]],
+    ['fetchMetrics', () => fetchMetrics(), mGet, ['/crm/metrics'], { totals: { open_deals: 2 } }],
+    ['fetchDeal', () => fetchDeal(12), mGet, ['/crm/deals/12'], { deal: D, activities: [A] }],
+    ['createDeal', () => createDeal({ title: 't', stage: 'a', value: 0 }), mPost, ['/crm/deals', { title: 't', stage: 'a', value: 0 }], D],
+    ['updateDeal', () => updateDeal('x9', { contact_id: 3 }), mPatch, ['/crm/deals/x9', { contact_id: 3 }], D],
+    ['moveDeal', () => moveDeal(5, 'b'), mPost, ['/crm/deals/5/move', { stage: 'b' }], D],
+    ['addActivity', () => addActivity(5, { body: 'oi', type: 'call' }), mPost, ['/crm/deals/5/activities', { body: 'oi', type: 'call' }], A],
     ['toggleActivity', () => toggleActivity(44), mPost, ['/crm/activities/44/toggle'], 1],
-    ['fetchContacts blank', () => fetchContacts('   '), mGet, ['/crm/contacts'], ['C']],
-    ['fetchContacts none', () => fetchContacts(), mGet, ['/crm/contacts'], ['C']],
-    ['fetchContacts encoded', () => fetchContacts(' São & Cia '), mGet, ['/crm/contacts?search=S%C3%A3o%20%26%20Cia'], ['C']],
+    ['fetchContacts blank', () => fetchContacts('   '), mGet, ['/crm/contacts'], [C]],
+    ['fetchContacts none', () => fetchContacts(), mGet, ['/crm/contacts'], [C]],
+    ['fetchContacts encoded', () => fetchContacts(' São & Cia '), mGet, ['/crm/contacts?search=S%C3%A3o%20%26%20Cia'], [C]],
   ])('%s', async (_name, call, fn, args, result) => {
     const out = await call();
     expect(fn).toHaveBeenCalledWith(...args);
     expect(fn.mock.calls[0]).toHaveLength(args.length);
-    if (result === 'whole') expect(out).toMatchObject({ stages: ['S'], totals: {} });
-    else expect(out).toEqual(result);
+    expect(out).toEqual(result);
+  });
+
+  describe('replies are checked once, here', () => {
+    it.each<[string, () => Promise<unknown>, jest.Mock, unknown]>([
+      ['createDeal without a deal', () => createDeal({ title: 't', stage: 'a', value: 0 }), mPost, {}],
+      ['updateDeal with a deal without id', () => updateDeal(1, { contact_id: 2 }), mPatch, { deal: { title: 'sem id' } }],
+      ['moveDeal with a text for a deal', () => moveDeal(1, 'b'), mPost, { deal: 'D' }],
+      ['fetchDeal without a deal', () => fetchDeal(1), mGet, { activities: [] }],
+      ['addActivity without an activity', () => addActivity(1, { body: 'x', type: 'note' }), mPost, { activity: null }],
+      ['toggleActivity without done', () => toggleActivity(1), mPost, {}],
+      ['createContact of no reply', () => createContact({} as never), mPost, undefined],
+    ])('%s is an error, never a record made up', async (_name, call, fn, bad) => {
+      fn.mockResolvedValueOnce(bad);
+      await expect(call()).rejects.toBeInstanceOf(ReplyError);
+    });
+
+    it('lists drop malformed entries and a missing list reads as empty', async () => {
+      mGet.mockResolvedValueOnce({ contacts: [C, null, { company: 'sem id' }, 'x'] });
+      await expect(fetchContacts()).resolves.toEqual([C]);
+      mGet.mockResolvedValueOnce({});
+      await expect(fetchContacts()).resolves.toEqual([]);
+      mGet.mockResolvedValueOnce({ deal: D, activities: 'x' });
+      await expect(fetchDeal(1)).resolves.toEqual({ deal: D, activities: [] });
+      mGet.mockResolvedValueOnce({ stages: [S, { name: 'sem chave' }], deals: [D, { title: 'sem id' }] });
+      await expect(fetchBoard()).resolves.toEqual({ stages: [S], deals: [D] });
+      mGet.mockResolvedValueOnce({ totals: 'x' });
+      await expect(fetchMetrics()).resolves.toEqual({});
+    });
   });
 
   it('contact writes send the input to the right path', async () => {
@@ -139,8 +175,8 @@ describe('request functions', () => {
       source: '',
       notes: '',
     };
-    await expect(createContact(input)).resolves.toBe('K');
-    await expect(updateContact(3, input)).resolves.toBe('K');
+    await expect(createContact(input)).resolves.toEqual(K);
+    await expect(updateContact(3, input)).resolves.toEqual(K);
     expect(mPost).toHaveBeenCalledWith('/crm/contacts', input);
     expect(mPatch).toHaveBeenCalledWith('/crm/contacts/3', input);
   });
@@ -154,7 +190,8 @@ describe('request functions', () => {
 describe('reads', () => {
   it.each([undefined, null, ''])('useDeal(%j) sends nothing', async (id) => {
     const { result } = renderHook(() => useDeal(id), { wrapper });
-    await act(async () => {});
+    // Let any fetch the hook would start get under way before looking.
+    await act(() => new Promise((done) => setTimeout(done, 0)));
     expect(mGet).not.toHaveBeenCalled();
     expect(result.current.fetchStatus).toBe('idle');
   });
@@ -249,7 +286,9 @@ describe('useMoveDeal', () => {
     qc.setQueryData(crmKeys.board(), BOARD);
     const stale = deferred<unknown>();
     mGet.mockReturnValueOnce(stale.promise);
-    void qc.refetchQueries({ queryKey: crmKeys.board() }).catch(() => {});
+    // A board read really under way (through the board's own options) when the move starts.
+    void qc.prefetchQuery({ ...boardQuery(), staleTime: 0 });
+    expect(qc.getQueryState(crmKeys.board())?.fetchStatus).toBe('fetching');
     mPost.mockResolvedValue({ deal: { id: 1 } });
     mGet.mockResolvedValue({ ...BOARD, deals: [{ id: 1, title: 'Um', stage: 'b' }] });
     const { result } = renderHook(() => useMoveDeal(), { wrapper });

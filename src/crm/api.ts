@@ -1,5 +1,12 @@
 // The funnel's only door to the server: requests, the key table, reads and mutations.
-import { keepPreviousData, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import {
+  keepPreviousData,
+  queryOptions,
+  useMutation,
+  useQuery,
+  useQueryClient,
+  type QueryClient,
+} from '@tanstack/react-query';
 
 import { del, get, patch, post } from '@/core/api';
 
@@ -16,48 +23,75 @@ import type {
   MetricsReply,
   NewDealBody,
   Stage,
+  Totals,
 } from './types';
+import { cleanDeals, cleanStages } from './boardData';
+
+const ROOT = 'crm';
 
 export const crmKeys = {
-  all: ['crm'] as const,
-  board: () => ['crm', 'board'] as const,
-  metrics: () => ['crm', 'metrics'] as const,
-  deals: () => ['crm', 'deal'] as const,
-  deal: (id: Id) => ['crm', 'deal', String(id)] as const,
-  contacts: (search?: string) => ['crm', 'contacts', search ?? ''] as const,
+  all: [ROOT] as const,
+  board: () => [ROOT, 'board'] as const,
+  metrics: () => [ROOT, 'metrics'] as const,
+  deals: () => [ROOT, 'deal'] as const,
+  deal: (id: Id) => [ROOT, 'deal', String(id)] as const,
+  contacts: (search?: string) => [ROOT, 'contacts', search ?? ''] as const,
 };
 
-// Replies are read defensively: a missing field gives undefined, never a crash.
-function field<T>(reply: unknown, name: string): T {
-  return (reply && typeof reply === 'object' ? (reply as Record<string, unknown>)[name] : undefined) as T;
+// Replies are checked here, once: screens get honest types. A record the app cannot work without
+// (the deal a write returns) missing from a reply is an error; lists drop malformed entries.
+
+const isObject = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object';
+const fieldOf = (reply: unknown, name: string): unknown => (isObject(reply) ? reply[name] : undefined);
+
+/** The error a reply without what it must carry turns into. */
+export class ReplyError extends Error {
+  constructor(what: string) {
+    super(`Resposta inesperada do servidor (${what})`);
+    this.name = 'ReplyError';
+  }
+}
+
+function recordOf<T extends { id: Id }>(reply: unknown, name: string): T {
+  const value = fieldOf(reply, name);
+  if (!isObject(value) || value.id == null) throw new ReplyError(name);
+  return value as T;
+}
+
+function recordsOf<T>(reply: unknown, name: string): T[] {
+  const value = fieldOf(reply, name);
+  return Array.isArray(value) ? (value.filter((v) => isObject(v) && v.id != null) as T[]) : [];
 }
 
 export async function fetchBoard(): Promise<BoardReply> {
-  return (await get('/crm/board')) as BoardReply;
+  const reply = await get('/crm/board');
+  return { stages: cleanStages(fieldOf(reply, 'stages')), deals: cleanDeals(fieldOf(reply, 'deals')) };
 }
 
 export async function fetchStages(): Promise<Stage[]> {
-  return field<Stage[]>(await get('/crm/stages'), 'stages');
+  return cleanStages(fieldOf(await get('/crm/stages'), 'stages'));
 }
 
 export async function fetchMetrics(): Promise<MetricsReply> {
-  return (await get('/crm/metrics')) as MetricsReply;
+  const totals = fieldOf(await get('/crm/metrics'), 'totals');
+  return isObject(totals) ? { totals: totals as unknown as Totals } : {};
 }
 
 export async function fetchDeal(id: Id): Promise<DealReply> {
-  return (await get(`/crm/deals/${id}`)) as DealReply;
+  const reply = await get(`/crm/deals/${id}`);
+  return { deal: recordOf<Deal>(reply, 'deal'), activities: recordsOf<Activity>(reply, 'activities') };
 }
 
 export async function createDeal(body: NewDealBody): Promise<Deal> {
-  return field<Deal>(await post('/crm/deals', body), 'deal');
+  return recordOf<Deal>(await post('/crm/deals', body), 'deal');
 }
 
 export async function updateDeal(id: Id, body: DealUpdateBody): Promise<Deal> {
-  return field<Deal>(await patch(`/crm/deals/${id}`, body), 'deal');
+  return recordOf<Deal>(await patch(`/crm/deals/${id}`, body), 'deal');
 }
 
 export async function moveDeal(id: Id, stage: string): Promise<Deal> {
-  return field<Deal>(await post(`/crm/deals/${id}/move`, { stage }), 'deal');
+  return recordOf<Deal>(await post(`/crm/deals/${id}/move`, { stage }), 'deal');
 }
 
 export async function deleteDeal(id: Id): Promise<void> {
@@ -65,54 +99,74 @@ export async function deleteDeal(id: Id): Promise<void> {
 }
 
 export async function addActivity(dealId: Id, body: ActivityBody): Promise<Activity> {
-  return field<Activity>(await post(`/crm/deals/${dealId}/activities`, body), 'activity');
+  return recordOf<Activity>(await post(`/crm/deals/${dealId}/activities`, body), 'activity');
 }
 
 // No body, so the client sends no content type.
 export async function toggleActivity(activityId: Id): Promise<number | boolean> {
-  return field<number | boolean>(await post(`/crm/activities/${activityId}/toggle`), 'done');
+  const done = fieldOf(await post(`/crm/activities/${activityId}/toggle`), 'done');
+  if (typeof done !== 'number' && typeof done !== 'boolean') throw new ReplyError('done');
+  return done;
 }
 
 export async function fetchContacts(search?: string): Promise<Contact[]> {
   const q = (search ?? '').trim();
   const path = q ? `/crm/contacts?search=${encodeURIComponent(q)}` : '/crm/contacts';
-  return field<Contact[]>(await get(path), 'contacts');
+  return recordsOf<Contact>(await get(path), 'contacts');
 }
 
 export async function createContact(input: ContactInput): Promise<Contact> {
-  return field<Contact>(await post('/crm/contacts', input), 'contact');
+  return recordOf<Contact>(await post('/crm/contacts', input), 'contact');
 }
 
 export async function updateContact(id: Id, input: ContactInput): Promise<Contact> {
-  return field<Contact>(await patch(`/crm/contacts/${id}`, input), 'contact');
+  return recordOf<Contact>(await patch(`/crm/contacts/${id}`, input), 'contact');
 }
 
-// Reads: the cache's global policy (fresh 30 s, retries, no focus refetch) applies unchanged.
+// Query options shared by the hooks, prefetches and tests. The cache's global policy (fresh 30 s,
+// retries, no focus refetch) applies unchanged.
 
-export function useBoard() {
-  return useQuery({ queryKey: crmKeys.board(), queryFn: fetchBoard });
-}
+export const boardQuery = () => queryOptions({ queryKey: crmKeys.board(), queryFn: fetchBoard });
 
-export function useMetrics() {
-  return useQuery({ queryKey: crmKeys.metrics(), queryFn: fetchMetrics });
-}
+export const metricsQuery = () => queryOptions({ queryKey: crmKeys.metrics(), queryFn: fetchMetrics });
 
-export function useDeal(id: Id | null | undefined, opts: { enabled?: boolean } = {}) {
-  const key = id == null ? '' : String(id);
-  return useQuery({
-    queryKey: crmKeys.deal(key),
-    queryFn: () => fetchDeal(key),
-    enabled: key !== '' && opts.enabled !== false,
-  });
-}
+export const dealQuery = (id: Id) =>
+  queryOptions({ queryKey: crmKeys.deal(id), queryFn: () => fetchDeal(id), enabled: String(id) !== '' });
 
-export function useContacts(search: string) {
-  return useQuery({
+export const contactsQuery = (search: string) =>
+  queryOptions({
     queryKey: crmKeys.contacts(search),
     queryFn: () => fetchContacts(search),
     // The previous search's list stays on screen while the next one loads.
     placeholderData: keepPreviousData,
   });
+
+export const useBoard = () => useQuery(boardQuery());
+
+export const useMetrics = () => useQuery(metricsQuery());
+
+export function useDeal(id: Id | null | undefined, opts: { enabled?: boolean } = {}) {
+  const key = id == null ? '' : String(id);
+  return useQuery({ ...dealQuery(key), enabled: key !== '' && opts.enabled !== false });
+}
+
+export const useContacts = (search: string) => useQuery(contactsQuery(search));
+
+// Named invalidations: what a change makes stale, said once.
+
+/** The board and its metrics, which every change of a deal moves. */
+export function invalidateFunnel(qc: QueryClient) {
+  void qc.invalidateQueries({ queryKey: crmKeys.board() });
+  void qc.invalidateQueries({ queryKey: crmKeys.metrics() });
+}
+
+export function invalidateDeal(qc: QueryClient, id: Id) {
+  void qc.invalidateQueries({ queryKey: crmKeys.deal(id) });
+}
+
+/** Every contact list, whatever its search. */
+export function invalidateContacts(qc: QueryClient) {
+  void qc.invalidateQueries({ queryKey: crmKeys.contacts() });
 }
 
 // Mutations: invalidations are started, never awaited, so the caller's toast shows while they run.
@@ -125,7 +179,7 @@ export function useMoveDeal() {
       // A board reply still on its way must not overwrite the optimistic move.
       await qc.cancelQueries({ queryKey: crmKeys.board() });
       const snapshot = qc.getQueryData<BoardReply>(crmKeys.board());
-      if (snapshot && Array.isArray(snapshot.deals)) {
+      if (snapshot) {
         qc.setQueryData<BoardReply>(crmKeys.board(), {
           ...snapshot,
           deals: snapshot.deals.map((d) => (String(d.id) === String(id) ? { ...d, stage } : d)),
@@ -137,9 +191,8 @@ export function useMoveDeal() {
       if (ctx?.snapshot) qc.setQueryData(crmKeys.board(), ctx.snapshot);
     },
     onSettled: (_data, _err, { id }) => {
-      void qc.invalidateQueries({ queryKey: crmKeys.board() });
-      void qc.invalidateQueries({ queryKey: crmKeys.metrics() });
-      void qc.invalidateQueries({ queryKey: crmKeys.deal(id) });
+      invalidateFunnel(qc);
+      invalidateDeal(qc, id);
     },
   });
 }
@@ -149,9 +202,8 @@ export function useCreateDeal() {
   return useMutation({
     mutationFn: (body: NewDealBody) => createDeal(body),
     onSuccess: () => {
-      void qc.invalidateQueries({ queryKey: crmKeys.board() });
-      void qc.invalidateQueries({ queryKey: crmKeys.metrics() });
-      void qc.invalidateQueries({ queryKey: crmKeys.contacts() });
+      invalidateFunnel(qc);
+      invalidateContacts(qc);
     },
   });
 }
@@ -163,10 +215,9 @@ export function useUpdateDeal(id: Id) {
     onSuccess: (deal) => {
       // Only a cached reply is updated; its activities stay as they were.
       const cached = qc.getQueryData<DealReply>(crmKeys.deal(id));
-      if (cached && deal) qc.setQueryData<DealReply>(crmKeys.deal(id), { ...cached, deal });
-      void qc.invalidateQueries({ queryKey: crmKeys.board() });
-      void qc.invalidateQueries({ queryKey: crmKeys.metrics() });
-      void qc.invalidateQueries({ queryKey: crmKeys.contacts() });
+      if (cached) qc.setQueryData<DealReply>(crmKeys.deal(id), { ...cached, deal });
+      invalidateFunnel(qc);
+      invalidateContacts(qc);
     },
   });
 }
@@ -177,8 +228,7 @@ export function useDeleteDeal() {
     mutationFn: (id: Id) => deleteDeal(id),
     onSuccess: (_data, id) => {
       qc.removeQueries({ queryKey: crmKeys.deal(id) });
-      void qc.invalidateQueries({ queryKey: crmKeys.board() });
-      void qc.invalidateQueries({ queryKey: crmKeys.metrics() });
+      invalidateFunnel(qc);
     },
   });
 }
@@ -188,7 +238,7 @@ export function useAddActivity(dealId: Id) {
   return useMutation({
     mutationFn: (body: ActivityBody) => addActivity(dealId, body),
     onSuccess: () => {
-      void qc.invalidateQueries({ queryKey: crmKeys.deal(dealId) });
+      invalidateDeal(qc, dealId);
       void qc.invalidateQueries({ queryKey: crmKeys.board() });
     },
   });
@@ -203,10 +253,9 @@ export function useToggleActivity(dealId: Id) {
       await qc.cancelQueries({ queryKey: key });
       const snapshot = qc.getQueryData<DealReply>(key);
       if (snapshot) {
-        const activities = Array.isArray(snapshot.activities) ? snapshot.activities : [];
         qc.setQueryData<DealReply>(key, {
           ...snapshot,
-          activities: activities.map((a) =>
+          activities: snapshot.activities.map((a) =>
             String(a.id) === String(activityId) ? { ...a, done: a.done ? 0 : 1 } : a,
           ),
         });

@@ -75,8 +75,8 @@ export interface MetricsReply {
 }
 
 export interface DealReply {
-  deal?: Deal;
-  activities?: Activity[];
+  deal: Deal;
+  activities: Activity[];
 }
 
 export interface NewDealBody {

@@ -12,7 +12,8 @@ type Glyph = ComponentProps<typeof Ionicons>['name'];
 
 function tabIcon(name: Glyph) {
   return function TabIcon({ color, size }: { color: ColorValue; size: number }) {
-    return <Ionicons name={name} color={color} size={size} />;
+    // The glyph is a private-use character: kept out of the tab's name.
+    return <Ionicons name={name} color={color} size={size} aria-hidden />;
   };
 }
 

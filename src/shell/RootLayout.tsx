@@ -44,7 +44,7 @@ function Router() {
   if (status === 'loading') {
     return (
       <View style={styles.center} testID="session-loading">
-        <ActivityIndicator color={c.cyan} size="large" />
+        <ActivityIndicator color={c.cyan} size="large" accessibilityLabel="Carregando" />
       </View>
     );
   }

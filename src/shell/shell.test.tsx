@@ -1,5 +1,5 @@
 import { Stack } from 'expo-router';
-import { renderRouter, screen, within } from 'expo-router/testing-library';
+import { fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { redirectSystemPath } from '@/app/+native-intent';
@@ -8,7 +8,7 @@ import { AppTabs } from './AppTabs';
 import { RootLayout } from './RootLayout';
 import { AuthLayout } from './AuthLayout';
 import { Index } from './Index';
-import { EquipeLayout, FinanceiroLayout, FunilLayout, MaisLayout } from './stacks';
+import { EquipeLayout, FinanceiroLayout, FunilLayout, MaisLayout, stackSettings } from './stacks';
 
 type Status = 'loading' | 'anon' | 'locked' | 'authed';
 let mockStatus: Status = 'anon';
@@ -38,11 +38,12 @@ const routes = {
   '(auth)/login': screenOf('tela de login'),
   '(auth)/reset': screenOf('tela de redefinição'),
   '(app)/_layout': { default: AppTabs },
-  '(app)/funil/_layout': { default: FunilLayout },
+  '(app)/funil/_layout': { default: FunilLayout, unstable_settings: stackSettings },
   '(app)/funil/index': screenOf('tela do funil'),
+  '(app)/funil/[id]': screenOf('tela do negócio'),
   '(app)/whatsapp/_layout': { default: () => <Stack screenOptions={{ headerShown: false }} /> },
   '(app)/whatsapp/index': screenOf('tela do whatsapp'),
-  '(app)/equipe/_layout': { default: EquipeLayout },
+  '(app)/equipe/_layout': { default: EquipeLayout, unstable_settings: stackSettings },
   '(app)/financeiro/_layout': { default: FinanceiroLayout },
   '(app)/mais/_layout': { default: MaisLayout },
   '(app)/equipe/index': screenOf('tela da equipe'),
@@ -74,6 +75,23 @@ describe('redirects by session status', () => {
     const labels = ['Funil', 'WhatsApp', 'Equipe', 'Financeiro', 'Mais'];
     const tabs = screen.getAllByRole('tab');
     expect(tabs.map((tab) => labels.find((l) => within(tab).queryByText(l)))).toEqual(labels);
+  });
+});
+
+describe('a stack opened on a deep screen', () => {
+  it.each([
+    ['/funil/7', 'tela do negócio', '/funil', 'tela do funil', 'Funil'],
+    ['/equipe/ana', 'tela da pessoa', '/equipe', 'tela da equipe', 'Equipe'],
+  ])('%s has its first screen beneath: the back arrow and the active tab lead there', async (url, deep, first, firstText, tab) => {
+    mockStatus = 'authed';
+    renderRouter(routes, { initialUrl: url });
+    expect(screen.getByText(deep)).toBeTruthy();
+    // The first screen stands beneath, hidden, so the header has somewhere to go back to.
+    expect(screen.getByText(firstText, { includeHiddenElements: true })).toBeTruthy();
+    fireEvent.press(screen.getByRole('tab', { name: new RegExp(tab) }));
+    // The stack pops to its top on the next frame.
+    await waitFor(() => expect(screen).toHavePathname(first));
+    expect(screen.getByText(firstText)).toBeTruthy();
   });
 });
 

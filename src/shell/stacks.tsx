@@ -16,6 +16,13 @@ const header = (backTitle: string): StackOptions => ({
   contentStyle: { backgroundColor: c.bg },
 });
 
+/**
+ * Each tab's stack starts at its index screen, also when a link opens a deeper screen: the index
+ * is put beneath it, so the back arrow shows and pressing the active tab returns to it.
+ * Route layouts export it as their `unstable_settings`.
+ */
+export const stackSettings = { initialRouteName: 'index' };
+
 export function FunilLayout() {
   return (
     <Stack screenOptions={header('Funil')}>

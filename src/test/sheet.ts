@@ -1,5 +1,5 @@
 // The one stand-in for @gorhom/bottom-sheet, installed for every test by jest.setup.ts.
-/* eslint-disable @typescript-eslint/no-require-imports -- a jest.mock factory cannot import */
+ 
 import type { ReactNode } from 'react';
 
 type ModalProps = {
@@ -40,13 +40,12 @@ export function bottomSheetMock() {
     );
   });
 
-  function BottomSheetBackdrop(p: { pressBehavior?: string; opacity?: number; accessibilityLabel?: string }) {
+  function BottomSheetBackdrop({ pressBehavior, ...rest }: { pressBehavior?: string; opacity?: number }) {
     const close = React.useContext(Close);
     return React.createElement(RN.Pressable, {
+      ...rest,
       testID: 'sheet-backdrop',
-      opacity: p.opacity,
-      accessibilityLabel: p.accessibilityLabel,
-      onPress: () => p.pressBehavior === 'close' && close(),
+      onPress: () => pressBehavior === 'close' && close(),
     });
   }
 
@@ -58,6 +57,10 @@ export function bottomSheetMock() {
       style: [p.style, { position: 'absolute', top: 0, left: 0, right: 0 }],
     });
 
+  // Like the library's: the bar drawn in `indicatorStyle`, the accessibility props on the outer view.
+  const BottomSheetHandle = ({ indicatorStyle, ...rest }: { indicatorStyle?: unknown }) =>
+    React.createElement(RN.View, { ...rest, testID: 'sheet-handle' }, React.createElement(RN.View, { style: indicatorStyle }));
+
   const Passthrough = ({ children }: { children?: ReactNode }) => children ?? null;
 
   return {
@@ -66,6 +69,7 @@ export function bottomSheetMock() {
     BottomSheetModal,
     BottomSheetModalProvider: Passthrough,
     BottomSheetBackdrop,
+    BottomSheetHandle,
     BottomSheetView,
     BottomSheetScrollView: RN.ScrollView,
     BottomSheetFlatList: RN.FlatList,

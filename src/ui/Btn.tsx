@@ -77,7 +77,7 @@ export function Btn({
       ]}
     >
       {loading ? (
-        <ActivityIndicator size="small" color={variant === 'primary' ? c.bg : c.text} />
+        <ActivityIndicator size="small" color={variant === 'primary' ? c.bg : c.text} accessibilityLabel="Aguarde" />
       ) : (
         <>
           {icon}

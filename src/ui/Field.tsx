@@ -1,6 +1,7 @@
 import type { ComponentType, ReactNode, Ref } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
+import { decorative, WEB } from './a11y';
 import { FieldError, fieldStyles, RevealToggle } from './fieldParts';
 import { Label } from './text';
 import { c, HIT, r, sp } from './theme';
@@ -101,7 +102,11 @@ export type DateRowProps = {
   children?: ReactNode;
 };
 
-/** A date field's row: the date or the placeholder in a field-shaped button, and a clear button. */
+/**
+ * A date field's row, alike on the phone and in the browser: the date or the placeholder in a
+ * field-shaped button named by the label (its value reads the date, or "nenhuma data"), and a
+ * clear button while there is a date.
+ */
 export function DateRow({
   label,
   shown,
@@ -112,28 +117,35 @@ export function DateRow({
   children,
 }: DateRowProps) {
   const name = label || 'Data';
+  const text = shown || placeholder;
+  // The browser drops accessibilityValue, and its name must hold the text it shows.
+  const naming = WEB
+    ? { accessibilityLabel: `${name}: ${text}` }
+    : { accessibilityLabel: name, accessibilityValue: { text: shown || 'nenhuma data' } };
   return (
     <View>
       {label ? <Label style={fieldStyles.label}>{label}</Label> : null}
       <View style={styles.dateRow}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`${name}: ${shown || placeholder}`}
-          accessibilityHint="Abre o calendário"
+          {...naming}
           onPress={onOpen}
           style={[styles.dateBox, open && styles.dateOpen]}
         >
-          <Text style={shown ? styles.dateValue : styles.datePlaceholder}>{shown || placeholder}</Text>
+          <Text style={shown ? styles.dateValue : styles.datePlaceholder}>{text}</Text>
         </Pressable>
         {children}
         {shown && onClear ? (
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Limpar data"
+            hitSlop={10}
             onPress={onClear}
             style={styles.clear}
           >
-            <Text style={styles.clearText}>×</Text>
+            <Text style={styles.clearText} {...decorative}>
+              ×
+            </Text>
           </Pressable>
         ) : null}
       </View>

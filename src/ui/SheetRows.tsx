@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 
 import { fieldStyles } from './fieldParts';
 import { tapLight } from './haptics';
+import { Tappable } from './Tappable';
 import { Label } from './text';
 import { alpha, c, HIT, r, sp, t } from './theme';
 
@@ -17,6 +18,7 @@ export function SheetHeader({ title, subtitle }: { title: string; subtitle?: str
   );
 }
 
+const WEB = Platform.OS === 'web';
 const ROW_RIPPLE = { color: alpha(c.text, 0.06) };
 
 export function SheetRow({
@@ -30,19 +32,22 @@ export function SheetRow({
   selected?: boolean;
   accessibilityLabel?: string;
 }) {
+  // A row that can be selected is one choice of a list: in the browser a radio (a button may not
+  // carry a selected state there); on the phone a button with the selected state.
+  const choice = selected !== undefined;
   return (
-    <Pressable
-      accessibilityRole="button"
+    <Tappable
+      accessibilityRole={choice && WEB ? 'radio' : 'button'}
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ selected: !!selected }}
+      accessibilityState={choice && !WEB ? { selected } : undefined}
       // react-native-web reads the aria props only.
-      aria-selected={!!selected}
+      aria-checked={choice && WEB ? selected : undefined}
       onPress={onPress}
       android_ripple={ROW_RIPPLE}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       {children}
-    </Pressable>
+    </Tappable>
   );
 }
 

@@ -9,6 +9,8 @@ const mockToast = jest.fn();
 jest.mock('./toast', () => ({ useToast: () => mockToast }));
 
 let run: RunWithFeedback = async () => undefined;
+// The hook needs a component; the tests need only its function.
+const mount = () => render(<Grab />);
 function Grab() {
   const feedback = useFeedback();
   useEffect(() => {
@@ -17,13 +19,12 @@ function Grab() {
   return null;
 }
 
-beforeEach(() => {
-  mockToast.mockClear();
-  render(<Grab />);
-});
+beforeEach(() => mockToast.mockClear());
 
 describe('useFeedback', () => {
+
   it('resolves the value and toasts the success message', async () => {
+    mount();
     let value: number | undefined;
     await act(async () => {
       value = await run(async () => 42, 'Salvo');
@@ -33,6 +34,7 @@ describe('useFeedback', () => {
   });
 
   it('stays quiet on success without a message', async () => {
+    mount();
     await act(async () => {
       await run(async () => 1);
     });
@@ -43,6 +45,7 @@ describe('useFeedback', () => {
     [new NetworkError(), 'Sem conexão'],
     [new ApiError(400, 'Título obrigatório'), 'Título obrigatório'],
   ])('toasts humanError of a failure and resolves undefined (%p)', async (err, text) => {
+    mount();
     let value: unknown = 'unset';
     await act(async () => {
       value = await run(async () => {
@@ -55,6 +58,7 @@ describe('useFeedback', () => {
   });
 
   it('also reads as `{ run }`', () => {
+    mount();
     expect((run as unknown as { run: RunWithFeedback }).run).toBe(run);
   });
 });

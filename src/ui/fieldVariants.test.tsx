@@ -41,15 +41,18 @@ describe('DateRow', () => {
   it('shows the placeholder and no clear button without a date', () => {
     const onOpen = jest.fn();
     render(<DateRow label="Previsão" onOpen={onOpen} onClear={jest.fn()} />);
-    fireEvent.press(screen.getByRole('button', { name: 'Previsão: Selecionar data' }));
+    expect(screen.getByText('Selecionar data')).toBeTruthy();
+    const box = screen.getByRole('button', { name: 'Previsão' });
+    expect(box.props.accessibilityValue).toEqual({ text: 'nenhuma data' });
+    fireEvent.press(box);
     expect(onOpen).toHaveBeenCalled();
     expect(screen.queryByRole('button', { name: 'Limpar data' })).toBeNull();
   });
 
   it('shows the date and clears it', () => {
     const onClear = jest.fn();
-    render(<DateRow label="Previsão" shown="5 de mar. de 2025" onOpen={jest.fn()} onClear={onClear} />);
-    expect(screen.getByRole('button', { name: 'Previsão: 5 de mar. de 2025' })).toBeTruthy();
+    render(<DateRow label="Previsão" shown="05/03/2025" onOpen={jest.fn()} onClear={onClear} />);
+    expect(screen.getByRole('button', { name: 'Previsão' }).props.accessibilityValue).toEqual({ text: '05/03/2025' });
     fireEvent.press(screen.getByRole('button', { name: 'Limpar data' }));
     expect(onClear).toHaveBeenCalled();
   });

@@ -2,10 +2,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { BackHandler, DeviceEventEmitter, StyleSheet, Text, TextInput } from 'react-native';
 
+import { lastModal } from '@/test/sheet';
+
 import { Sheet, SheetField, SheetHeader, SheetRow, SelectRow, type SheetHandle } from './sheet';
 import { c } from './theme';
 
-import { lastModal } from '@/test/sheet';
 
 const flat = (el: { props: { style?: unknown } }): Record<string, unknown> =>
   StyleSheet.flatten(el.props.style as never) ?? {};
@@ -85,6 +86,17 @@ describe('Sheet', () => {
       expect(screen.getByTestId('sheet-backdrop').props.opacity).toBe(0.6);
       fireEvent.press(screen.getByTestId('sheet-backdrop'));
       expect(onDismiss).toHaveBeenCalledTimes(1);
+    });
+
+    it('keeps the library\'s English slider parts out of assistive technology; the backdrop closes in Portuguese', () => {
+      open(<Sheet title="Novo Negócio" />);
+      expect(lastModal.props).toMatchObject({ accessible: false, accessibilityRole: null, accessibilityLabel: null });
+      const Grip = lastModal.props.handleComponent as React.ComponentType<object>;
+      render(<Grip />);
+      expect(screen.getByTestId('sheet-handle', { includeHiddenElements: true }).props).toMatchObject({
+        accessible: false,
+        accessibilityLabel: null,
+      });
     });
 
     it('closes on the back button while open, and leaves it alone once closed', () => {

@@ -42,7 +42,7 @@ export function ErrorState({ message, onRetry }: { message?: string; onRetry?: (
 export function Loading({ label }: { label?: string }) {
   return (
     <View style={styles.block}>
-      <ActivityIndicator color={c.cyan} />
+      <ActivityIndicator color={c.cyan} accessibilityLabel={label || 'Carregando'} />
       {label ? <Small style={[styles.center, styles.hint]}>{label}</Small> : null}
     </View>
   );

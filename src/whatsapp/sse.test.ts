@@ -1,4 +1,5 @@
-import { drainEvents, drainFrames, parseEvent, parseFrame, splitFrames } from './sse';
+import { drainFrames } from '../../bench/sseFrames';
+import { drainEvents, parseEvent, parseFrame, splitFrames } from './sse';
 
 describe('splitFrames', () => {
   it.each([

@@ -145,13 +145,15 @@ export function parseEvent(frame: string): SseEvent | null {
 /**
  * Calls `onEvent` for each event that `splitFrames(buf + more)` then `parseEvent` would give, in
  * order, and returns the new rest. `buf` must hold no separator: "" or a rest returned before.
+ * Hand-written rather than a parser package because bench/sse.bench.ts measures it well ahead of
+ * eventsource-parser on the same feed and chunks; keep it only while that figure holds.
  */
 export function drainEvents(
   buf: string,
   more: string,
   onEvent: (event: string, payload: unknown) => void,
 ): string {
-  const w = walkerFor(buf, more);
+  const w = frameWalker(buf, more);
   if (!w) return buf + more;
   // Cut the whole text first, then parse: one tight loop each runs faster than the two interleaved.
   // Names and data alternate in one list, so no record is made per frame.
@@ -164,23 +166,12 @@ export function drainEvents(
   return w.rest();
 }
 
-/** `drainEvents` without the JSON step: `onFrame` gets what `parseFrame` gives. */
-export function drainFrames(
-  buf: string,
-  more: string,
-  onFrame: (event: string, data: string) => void,
-): string {
-  const w = walkerFor(buf, more);
-  if (!w) return buf + more;
-  while (w.next()) if (w.data !== '') onFrame(w.event, w.data);
-  return w.rest();
-}
-
 /**
  * A walker over the frames of `buf + more` that reads `more` where it lies: it joins the two only
- * in the one line they share. Null when no frame can end in `more`.
+ * in the one line they share. Null when no frame can end in `more`. Exported for the benchmark's
+ * JSON-free variant (bench/sseFrames.ts).
  */
-function walkerFor(buf: string, more: string): FrameWalker | null {
+export function frameWalker(buf: string, more: string): FrameWalker | null {
   if (buf === '') return new FrameWalker(more, 0);
   // A run of line breaks across the seam may cut anywhere in it: walk the two joined (rare). `more`
   // is tested first, so `buf` (perhaps a long unflattened join) is seldom touched.
@@ -272,7 +263,7 @@ function cutAfter(text: string, j: number): number {
  * reading each frame's fields as `parseFrame` does. The fields of the frame at `at` read so far may
  * be set before the first `next`.
  */
-class FrameWalker {
+export class FrameWalker {
   event = 'message';
   data = '';
   /** Where the text not yet cut starts. */

@@ -2,7 +2,8 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { createElement, type ReactNode } from 'react';
 
-import * as api from './api';
+import * as core from '@/core/api';
+
 import { invalidateChats } from './cache';
 import { sumUnread, useWaUnread, waTabBadge } from './unread';
 
@@ -35,7 +36,8 @@ describe('unread badge', () => {
   });
 
   it('useWaUnread reads the main chat list and follows its refresh', async () => {
-    const getChats = jest.spyOn(api, 'getChats');
+    // The request itself is stood in for, so the badge goes through the chat list's own options.
+    const getChats = jest.spyOn(core, 'get');
     getChats.mockResolvedValueOnce({
       chats: [
         { jid: A, unread: 2 },
@@ -49,7 +51,7 @@ describe('unread badge', () => {
     const { result } = renderHook(() => useWaUnread(), { wrapper });
     expect(result.current).toBe(0);
     await waitFor(() => expect(result.current).toBe(7));
-    expect(getChats).toHaveBeenCalledWith(false);
+    expect(getChats).toHaveBeenCalledWith('/whatsapp/chats');
     // The badge alone keeps the main list fresh for a minute and retries it once.
     const badge = fresh.getQueryCache().find({ queryKey: ['wa', 'chats', false], exact: true });
     expect(badge?.observers.map((o) => [o.options.staleTime, o.options.retry])).toEqual([

@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 
-import { getChats, waKeys } from './api';
+import { chatsQuery } from './api';
 import type { WaChats } from './types';
 
 export function sumUnread(reply: WaChats | undefined): number {
@@ -15,8 +15,7 @@ export function sumUnread(reply: WaChats | undefined): number {
 /** Unread messages over the main chat list; shares its key, so every chat refresh updates it. */
 export function useWaUnread(): number {
   const { data } = useQuery({
-    queryKey: waKeys.chats(false),
-    queryFn: () => getChats(false),
+    ...chatsQuery(false),
     staleTime: 60_000,
     retry: 1,
     select: sumUnread,

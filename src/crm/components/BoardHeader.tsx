@@ -22,7 +22,7 @@ export const Header = memo(function Header({ onContacts }: { onContacts: () => v
         }}
         style={styles.btn}
       >
-        <Ionicons name="people-outline" size={20} color={c.text} />
+        <Ionicons name="people-outline" size={20} color={c.text} aria-hidden />
       </Pressable>
     </View>
   );

@@ -1,19 +1,24 @@
 import DateTimePicker, { type DateTimePickerEvent } from '@react-native-community/datetimepicker';
 import { useState } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { View } from 'react-native';
 
-import { Label } from '@/ui/kit';
+import { DateRow } from '@/ui/Field';
 import { c } from '@/ui/theme';
 
 import { dateToYmd, ymdLabel, ymdToDate } from '../rules';
-import { dateStyles as s, type DateFieldProps } from './dateFieldLook';
 
-export type { DateFieldProps };
+export type DateFieldProps = {
+  label?: string;
+  /** YYYY-MM-DD, or empty for no date. */
+  value?: string | null;
+  /** The new date text, or undefined when the date is cleared. */
+  onChange: (ymd: string | undefined) => void;
+  placeholder?: string;
+};
 
 /** One optional calendar date, edited in the platform's date dialog; the value belongs to the caller. */
-export function DateField({ label, value, onChange, placeholder = 'Selecionar data' }: DateFieldProps) {
+export function DateField({ label, value, onChange, placeholder }: DateFieldProps) {
   const [open, setOpen] = useState(false);
-  const shown = value ? ymdLabel(value) : '';
 
   const picked = (event: DateTimePickerEvent, date?: Date) => {
     setOpen(false);
@@ -22,32 +27,17 @@ export function DateField({ label, value, onChange, placeholder = 'Selecionar da
 
   return (
     <View>
-      {label ? <Label style={s.label}>{label}</Label> : null}
-      <View style={s.row}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={label || 'Data'}
-          accessibilityValue={{ text: shown || 'nenhuma data' }}
-          onPress={() => setOpen((o) => !o)}
-          style={[s.box, open && s.boxOpen]}
-        >
-          <Text style={shown ? s.value : s.placeholder}>{shown || placeholder}</Text>
-        </Pressable>
-        {value ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Limpar data"
-            hitSlop={10}
-            onPress={() => {
-              setOpen(false);
-              onChange(undefined);
-            }}
-            style={s.clear}
-          >
-            <Text style={s.clearText}>×</Text>
-          </Pressable>
-        ) : null}
-      </View>
+      <DateRow
+        label={label}
+        shown={value ? ymdLabel(value) : ''}
+        placeholder={placeholder}
+        open={open}
+        onOpen={() => setOpen((o) => !o)}
+        onClear={() => {
+          setOpen(false);
+          onChange(undefined);
+        }}
+      />
       {open ? (
         <DateTimePicker
           value={ymdToDate(value) ?? new Date()}

@@ -1,50 +1,50 @@
-import { createElement } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { createElement, useRef } from 'react';
 
-import { Label } from '@/ui/kit';
-import { c } from '@/ui/theme';
+import { DateRow } from '@/ui/Field';
 
-import { dateStyles as s, type DateFieldProps } from './dateFieldLook';
+import { ymdLabel } from '../rules';
+import type { DateFieldProps } from './DateField';
 
 export type { DateFieldProps };
 
-// Browser stand-in for the platform date dialog: the input already speaks YYYY-MM-DD, so no Date is involved.
-export function DateField({ label, value, onChange, placeholder = 'Selecionar data' }: DateFieldProps) {
+type DateInput = { showPicker?: () => void; focus: () => void; click: () => void };
+
+// Browser stand-in for the platform date dialog: the phone's row, and the browser's own date
+// picker opened from it. The input speaks YYYY-MM-DD already, so no Date is involved.
+export function DateField({ label, value, onChange, placeholder }: DateFieldProps) {
+  const input = useRef<DateInput | null>(null);
+
+  const openPicker = () => {
+    const el = input.current;
+    if (!el) return;
+    try {
+      if (el.showPicker) el.showPicker();
+      else el.click();
+    } catch {
+      // Some browsers refuse showPicker outside a direct click; focusing still lets the keyboard edit.
+      el.focus();
+    }
+  };
+
   return (
-    <View>
-      {label ? <Label style={s.label}>{label}</Label> : null}
-      <View style={s.row}>
-        <View style={s.box}>
-          {createElement('input', {
-            type: 'date',
-            value: value ?? '',
-            placeholder,
-            'aria-label': label || 'Data',
-            onChange: (e: { target: { value: string } }) => onChange(e.target.value || undefined),
-            style: {
-              background: 'transparent',
-              border: 'none',
-              outline: 'none',
-              color: value ? c.text : c.dim,
-              colorScheme: 'dark',
-              fontSize: 15,
-              fontFamily: 'system-ui, -apple-system, "Segoe UI", Roboto, sans-serif',
-              width: '100%',
-            },
-          })}
-        </View>
-        {value ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Limpar data"
-            hitSlop={10}
-            onPress={() => onChange(undefined)}
-            style={s.clear}
-          >
-            <Text style={s.clearText}>×</Text>
-          </Pressable>
-        ) : null}
-      </View>
-    </View>
+    <DateRow
+      label={label}
+      shown={value ? ymdLabel(value) : ''}
+      placeholder={placeholder}
+      onOpen={openPicker}
+      onClear={() => onChange(undefined)}
+    >
+      {createElement('input', {
+        ref: input,
+        type: 'date',
+        value: value ?? '',
+        tabIndex: -1,
+        'aria-hidden': true,
+        'data-testid': 'date-input',
+        onChange: (e: { target: { value: string } }) => onChange(e.target.value || undefined),
+        // Kept in the page (a picker opens from a rendered input) but out of sight and of touch.
+        style: { position: 'absolute', left: 0, bottom: 0, width: 1, height: 1, opacity: 0, border: 0, padding: 0, pointerEvents: 'none' },
+      })}
+    </DateRow>
   );
 }

@@ -1,9 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { fmtK } from '@/core/format';
+import { useHint, WEB } from '@/ui/a11y';
 import { Avatar, Chip } from '@/ui/kit';
+import { Tappable } from '@/ui/Tappable';
+import { tx } from '@/ui/text';
 import { alpha, c, r, sp } from '@/ui/theme';
 
 import { ownerName } from '../rules';
@@ -25,12 +28,16 @@ export const DealCard = memo(function DealCard({ deal, onPress, onLongPress }: D
   const industry = deal.industry || '';
   const owner = deal.owner_email || '';
   const label = `${deal.title}. ${company}. ${value}.${industry ? ` Segmento ${industry}.` : ''}`;
+  const ownerLabel = owner ? `Responsável ${owner}` : 'Sem responsável';
+  // In the browser the card's parts are not reachable one by one, so the owner joins the hint there.
+  const hint = useHint(WEB ? `${ownerLabel}. ${HINT}` : HINT);
 
   return (
-    <Pressable
+    <>
+    <Tappable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityHint={HINT}
+      {...hint.props}
       android_ripple={RIPPLE}
       onPress={() => onPress(deal)}
       onLongPress={() => onLongPress(deal)}
@@ -40,7 +47,7 @@ export const DealCard = memo(function DealCard({ deal, onPress, onLongPress }: D
         {deal.title}
       </Text>
       <View style={styles.companyRow}>
-        <Ionicons name="business-outline" size={12} color={c.dim} />
+        <Ionicons name="business-outline" size={12} color={c.dim} aria-hidden />
         <Text style={styles.company} numberOfLines={1}>
           {company}
         </Text>
@@ -51,12 +58,14 @@ export const DealCard = memo(function DealCard({ deal, onPress, onLongPress }: D
         </Text>
         <View style={styles.footRight}>
           {industry ? <Chip label={industry} style={styles.tag} /> : null}
-          <View accessible accessibilityLabel={owner ? `Responsável ${owner}` : 'Sem responsável'}>
+          <View accessible accessibilityLabel={ownerLabel}>
             <Avatar name={ownerName(owner)} size={22} />
           </View>
         </View>
       </View>
-    </Pressable>
+    </Tappable>
+    {hint.node}
+    </>
   );
 });
 
@@ -72,7 +81,7 @@ const styles = StyleSheet.create({
   },
   title: { color: c.text, fontSize: 14, fontWeight: '700', lineHeight: 19 },
   companyRow: { flexDirection: 'row', alignItems: 'center', gap: 5 },
-  company: { color: c.muted, fontSize: 12.5, flexShrink: 1 },
+  company: { ...tx.detail, flexShrink: 1 },
   foot: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 2, gap: sp.sm },
   value: { color: c.green, fontSize: 14, fontWeight: '800', flexShrink: 0 },
   footRight: { flexDirection: 'row', alignItems: 'center', gap: 6, flexShrink: 1 },

@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { fmtK } from '@/core/format';
+import { tx } from '@/ui/text';
 import { c, r, sp, t } from '@/ui/theme';
 
 import { plural } from '../rules';
@@ -11,6 +12,9 @@ const num = (v: unknown) => {
   const n = Number(v);
   return Number.isFinite(n) ? n : 0;
 };
+
+// The rate as the server gives it, with the Brazilian decimal comma like every number in the app.
+const RATE = new Intl.NumberFormat('pt-BR', { maximumFractionDigits: 20, useGrouping: false });
 
 type Metric = { label: string; value: string; sub: string; accent: string };
 
@@ -31,7 +35,7 @@ function metricsOf(tt: Totals): Metric[] {
     { label: 'Ganhos', value: fmtK(tt.won_value), sub: plural(num(tt.won_deals), 'fechado', 'fechados'), accent: c.green },
     {
       label: 'Taxa de conversão',
-      value: `${num(tt.win_rate)}%`,
+      value: `${RATE.format(num(tt.win_rate))}%`,
       sub: `${num(tt.won_deals)} ganhos / ${num(tt.lost_deals)} perdidos`,
       accent: c.yellow,
     },
@@ -40,7 +44,7 @@ function metricsOf(tt: Totals): Metric[] {
 }
 
 export const MetricsBar = memo(function MetricsBar({ totals }: { totals?: Totals | null }) {
-  if (!totals || typeof totals !== 'object') return null;
+  if (!totals) return null;
   return (
     <ScrollView
       horizontal
@@ -49,7 +53,15 @@ export const MetricsBar = memo(function MetricsBar({ totals }: { totals?: Totals
       contentContainerStyle={styles.row}
     >
       {metricsOf(totals).map((m) => (
-        <View key={m.label} accessible accessibilityLabel={`${m.label}: ${m.value}, ${m.sub}`} style={styles.card}>
+        <View
+          key={m.label}
+          accessible
+          role="group"
+          accessibilityLabel={`${m.label}: ${m.value}, ${m.sub}`}
+          // Focusable, so the strip can be scrolled from the keyboard in the browser.
+          focusable
+          style={styles.card}
+        >
           <View style={[styles.bar, { backgroundColor: m.accent }]} />
           <Text style={styles.label} numberOfLines={1}>
             {m.label}
@@ -83,6 +95,6 @@ const styles = StyleSheet.create({
   },
   bar: { position: 'absolute', left: 0, top: 0, bottom: 0, width: 3 },
   label: { ...t.label, fontSize: 10 },
-  value: { color: c.text, fontSize: 20, fontWeight: '800', letterSpacing: -0.4 },
-  sub: { color: c.dim, fontSize: 11.5 },
+  value: { ...tx.figure, letterSpacing: -0.4 },
+  sub: tx.hint,
 });

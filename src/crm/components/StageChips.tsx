@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { alpha, c, HIT, r, sp } from '@/ui/theme';
@@ -8,15 +8,33 @@ import { stageColor } from './stageColor';
 
 type Props = { pages: Page[]; index: number; onSelect: (index: number) => void };
 
-// Chips are about this wide; the strip keeps the chip before the current one at its left edge.
-const CHIP_STEP = 118;
+type Span = { x: number; width: number };
+
+/**
+ * Where the strip scrolls to show chip `index`: the chip before it at the left edge, as long as
+ * the current chip then fits whole; otherwise far enough that its right edge shows. Chips not yet
+ * measured count as 118 points each.
+ */
+export function chipOffset(spans: (Span | undefined)[], index: number, viewport: number, inset: number): number {
+  const span = (i: number): Span => spans[i] ?? { x: inset + i * FALLBACK_STEP, width: FALLBACK_STEP - sp.sm };
+  if (index <= 0) return 0;
+  const cur = span(index);
+  let x = span(index - 1).x - inset;
+  if (viewport > 0 && cur.x + cur.width + inset - x > viewport) x = cur.x + cur.width + inset - viewport;
+  return Math.max(0, x);
+}
+
+const FALLBACK_STEP = 118;
 
 export const StageChips = memo(function StageChips({ pages, index, onSelect }: Props) {
   const strip = useRef<ScrollView>(null);
+  const spans = useRef<(Span | undefined)[]>([]);
+  const [viewport, setViewport] = useState(0);
+  const [measured, setMeasured] = useState(0);
 
   useEffect(() => {
-    strip.current?.scrollTo({ x: Math.max(0, CHIP_STEP * index - CHIP_STEP), animated: true });
-  }, [index]);
+    strip.current?.scrollTo({ x: chipOffset(spans.current, index, viewport, sp.lg), animated: true });
+  }, [index, viewport, measured]);
 
   return (
     <ScrollView
@@ -24,6 +42,8 @@ export const StageChips = memo(function StageChips({ pages, index, onSelect }: P
       horizontal
       showsHorizontalScrollIndicator={false}
       accessibilityRole="tablist"
+      testID="stage-chips"
+      onLayout={(e) => setViewport(e.nativeEvent.layout.width)}
       contentContainerStyle={styles.row}
       style={styles.strip}
     >
@@ -37,6 +57,12 @@ export const StageChips = memo(function StageChips({ pages, index, onSelect }: P
             accessibilityLabel={`${p.stage.name}, ${p.count} ${p.count === 1 ? 'negócio' : 'negócios'}`}
             aria-selected={selected}
             onPress={() => onSelect(i)}
+            onLayout={(e) => {
+              const { x, width } = e.nativeEvent.layout;
+              spans.current[i] = { x, width };
+              // Only the current chip's measure can move the strip.
+              if (i === index || i === index - 1) setMeasured((n) => n + 1);
+            }}
             style={[
               styles.chip,
               selected && { backgroundColor: alpha(color, 0.16), borderColor: alpha(color, 0.55) },
@@ -44,7 +70,8 @@ export const StageChips = memo(function StageChips({ pages, index, onSelect }: P
           >
             <View style={[styles.dot, { backgroundColor: color }]} />
             <Text style={[styles.name, selected && { color }]} numberOfLines={1}>
-              {p.stage.name}
+              {/* The space keeps name and count apart in the chip's visible text, which its name must hold. */}
+              {`${p.stage.name} `}
             </Text>
             <View style={[styles.badge, selected && { backgroundColor: alpha(color, 0.2) }]}>
               <Text style={[styles.count, selected && { color }]}>{p.count}</Text>

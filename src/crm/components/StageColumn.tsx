@@ -3,6 +3,7 @@ import { FlatList, RefreshControl, StyleSheet, Text, View, type ListRenderItem }
 
 import { fmtK } from '@/core/format';
 import { Btn, Empty } from '@/ui/kit';
+import { tx } from '@/ui/text';
 import { alpha, c, r, sp } from '@/ui/theme';
 
 import type { Page } from '../rules';
@@ -13,6 +14,10 @@ import { stageColor } from './stageColor';
 export type StageColumnProps = {
   page: Page;
   width: number;
+  /** The pager's height, once measured; the column's list scrolls within it. */
+  height?: number;
+  /** Space under the last card, so it scrolls clear of the floating button. */
+  bottomInset?: number;
   filtered: boolean;
   refreshing: boolean;
   onRefresh: () => void;
@@ -26,6 +31,8 @@ const keyOf = (d: Deal) => String(d.id);
 export const StageColumn = memo(function StageColumn({
   page,
   width,
+  height,
+  bottomInset = 96,
   filtered,
   refreshing,
   onRefresh,
@@ -53,7 +60,7 @@ export const StageColumn = memo(function StageColumn({
   );
 
   return (
-    <View style={[styles.page, { width }]}>
+    <View style={[styles.page, { width }, height ? { height } : null]} testID={`stage-page-${stage.key}`}>
       <View style={styles.head}>
         <View style={[styles.dot, { backgroundColor: color }]} />
         <Text style={styles.name} numberOfLines={1}>
@@ -72,7 +79,8 @@ export const StageColumn = memo(function StageColumn({
         renderItem={renderDeal}
         ItemSeparatorComponent={Gap}
         ListEmptyComponent={empty}
-        contentContainerStyle={styles.list}
+        contentContainerStyle={[styles.list, { paddingBottom: bottomInset }]}
+        style={styles.scroller}
         refreshControl={
           <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[c.cyan]} tintColor={c.cyan} />
         }
@@ -92,7 +100,8 @@ const styles = StyleSheet.create({
   name: { color: c.text, fontSize: 16, fontWeight: '800', flexShrink: 1 },
   badge: { paddingHorizontal: 8, paddingVertical: 2, borderRadius: r.pill },
   count: { fontSize: 12, fontWeight: '800' },
-  total: { color: c.muted, fontSize: 12.5, marginTop: 4, marginBottom: sp.md },
-  list: { paddingBottom: 96, flexGrow: 1 },
+  total: { ...tx.detail, marginTop: 4, marginBottom: sp.md },
+  list: { flexGrow: 1 },
+  scroller: { flex: 1 },
   gap: { height: sp.sm },
 });

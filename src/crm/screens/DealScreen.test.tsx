@@ -3,7 +3,6 @@ import * as Haptics from 'expo-haptics';
 import { Linking } from 'react-native';
 
 import { ApiError, NetworkError } from '@/core/api';
-
 import { deferred } from '@/test/deferred';
 import { watchAlerts } from '@/test/alert';
 import { renderWithProviders } from '@/test/render';
@@ -144,7 +143,7 @@ describe('sections', () => {
   it('a stage the board does not know gives no pill and no current chip; every chip moves', async () => {
     serve({ stage: 'sumido' });
     await renderDeal();
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Mover para Ideação' })).toBeTruthy());
+    expect(await screen.findByRole('button', { name: 'Mover para Ideação' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: /estágio atual/ })).toBeNull();
     expect(screen.getAllByRole('button', { name: /^Mover para / })).toHaveLength(STAGES.length);
   });
@@ -291,7 +290,7 @@ describe('activities', () => {
     await waitFor(() => expect(toast).toHaveBeenCalledWith('Atividade registrada', 'ok'));
     expect(server.sent('POST', '/crm/deals/5/activities')[0]!.body).toEqual({ body: 'Ligou de volta', type: 'call' });
     expect(input().props.value).toBe('');
-    expect(screen.getByRole('radio', { name: '📞 Ligação', selected: true, checked: true })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: '📞 Ligação', checked: true })).toBeTruthy();
   });
 
   it('a refused activity keeps the text', async () => {
@@ -331,15 +330,11 @@ describe('activities', () => {
     server.on('POST /crm/activities/31/toggle', () => reply.promise);
     fireEvent.press(screen.getByRole('checkbox', { name: 'Enviar proposta' }));
     expect(Haptics.impactAsync).toHaveBeenCalledWith('light');
-    await waitFor(() =>
-      expect(screen.getByRole('checkbox', { name: 'Enviar proposta', checked: true })).toBeTruthy(),
-    );
+    expect(await screen.findByRole('checkbox', { name: 'Enviar proposta', checked: true })).toBeTruthy();
     expect(server.sent('POST', '/crm/activities/31/toggle')[0]!.args).toBe(1);
     await act(async () => reply.reject(new NetworkError()));
     await waitFor(() => expect(toast).toHaveBeenCalledWith('Sem conexão', 'err'));
-    await waitFor(() =>
-      expect(screen.getByRole('checkbox', { name: 'Enviar proposta', checked: false })).toBeTruthy(),
-    );
+    expect(await screen.findByRole('checkbox', { name: 'Enviar proposta', checked: false })).toBeTruthy();
   });
 
   it('a ticked task stays done on success with no toast', async () => {

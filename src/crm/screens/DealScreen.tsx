@@ -1,12 +1,14 @@
 import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { humanError } from '@/core/api';
 import { useSession } from '@/core/session';
+import { useFeedback } from '@/ui/feedback';
 import { Btn, ErrorState, Loading, OfflineBanner, Sep } from '@/ui/kit';
 import { alpha, c, sp } from '@/ui/theme';
-import { useToast } from '@/ui/toast';
+import { confirmDestructive } from '@/ui/alert';
+import type { SheetHandle } from '@/ui/sheet';
 
 import {
   useAddActivity,
@@ -17,31 +19,26 @@ import {
   useToggleActivity,
   useUpdateDeal,
 } from '../api';
-import { cleanStages } from '../boardData';
 import { ActivityForm } from '../components/deal/ActivityForm';
 import { BusinessSection, ContactSection, StageMoveChips, StagePill } from '../components/deal/DealSections';
 import { EditForm } from '../components/deal/EditForm';
 import { SectionTitle } from '../components/deal/Section';
 import { Timeline } from '../components/deal/Timeline';
-import { confirmDestructive } from '@/ui/alert';
 import { stageByKey, type ActivityKind } from '../rules';
 import { ContactsSheet } from '../sheets/ContactsSheet';
-import type { SheetHandle } from '@/ui/sheet';
-import type { Activity, Contact, Deal, DealEditBody, DealReply, Stage } from '../types';
+import type { Activity, Contact, DealEditBody, DealReply, Stage } from '../types';
 
 const DELETE_MESSAGE =
   'Excluir este negócio e todo o histórico?\n\nA timeline de atividades é apagada junto. Isso não tem desfazer.';
 
-function dealOf(reply: DealReply | undefined): Deal | undefined {
-  const d = reply?.deal;
-  return d && typeof d === 'object' && d.id != null ? d : undefined;
-}
+const NO_ACTIVITIES: Activity[] = [];
+const NO_STAGES: Stage[] = [];
 
 export function DealScreen() {
   const params = useLocalSearchParams<{ id?: string | string[] }>();
   const id = (Array.isArray(params.id) ? params.id[0] : params.id) ?? '';
   const { offline } = useSession();
-  const toast = useToast();
+  const run = useFeedback();
   const router = useRouter();
 
   // After a deletion the removed reply must not be fetched again while the screen leaves; the last one stays shown.
@@ -58,79 +55,49 @@ export function DealScreen() {
   const linkSheet = useRef<SheetHandle>(null);
   const reply = query.data ?? deletedReply;
 
-  const deal = dealOf(reply);
-  const rawActivities = reply?.activities;
-  const activities = useMemo<Activity[]>(
-    () => (Array.isArray(rawActivities) ? rawActivities.filter((a) => a && a.id != null) : []),
-    [rawActivities],
-  );
-  const rawStages = board.data?.stages;
-  const stages = useMemo(() => cleanStages(rawStages), [rawStages]);
+  const deal = reply?.deal;
+  const activities = reply?.activities ?? NO_ACTIVITIES;
+  const stages = board.data?.stages ?? NO_STAGES;
   const stage = deal ? stageByKey(stages, deal.stage) : undefined;
 
   const { mutateAsync: updateDeal } = update;
   const { mutateAsync: toggleActivity } = toggle;
 
   const onSave = async (body: DealEditBody) => {
-    try {
-      await updateDeal(body);
-      toast('Negócio atualizado', 'ok');
-      setEditing(false);
-    } catch (err) {
-      toast(humanError(err), 'err');
-    }
+    if (await run(() => updateDeal(body), 'Negócio atualizado')) setEditing(false);
   };
 
   const onMove = async (to: Stage) => {
     if (!deal) return;
-    try {
-      await move.mutateAsync({ id: deal.id, stage: to.key });
-      toast(`Negócio movido para "${to.name}"`, 'ok');
-    } catch (err) {
-      toast(humanError(err), 'err');
-    }
+    await run(() => move.mutateAsync({ id: deal.id, stage: to.key }), `Negócio movido para "${to.name}"`);
   };
 
-  const onSubmitActivity = async (body: string, type: ActivityKind) => {
-    try {
-      await addActivity.mutateAsync({ body, type });
-      toast('Atividade registrada', 'ok');
-      return true;
-    } catch (err) {
-      toast(humanError(err), 'err');
-      return false;
-    }
-  };
+  const onSubmitActivity = async (body: string, type: ActivityKind) =>
+    (await run(() => addActivity.mutateAsync({ body, type }), 'Atividade registrada')) !== undefined;
 
   const onToggle = useCallback(
     (a: Activity) => {
-      toggleActivity(a.id).catch((err: unknown) => toast(humanError(err), 'err'));
+      void run(() => toggleActivity(a.id));
     },
-    [toggleActivity, toast],
+    [toggleActivity, run],
   );
 
   const onPickContact = async (contact: Contact) => {
     linkSheet.current?.dismiss();
-    try {
-      await updateDeal({ contact_id: contact.id });
-      toast('Contato vinculado', 'ok');
-    } catch (err) {
-      toast(humanError(err), 'err');
-    }
+    await run(() => updateDeal({ contact_id: contact.id }), 'Contato vinculado');
   };
 
   const runDelete = async () => {
     if (!deal) return;
     const shown = reply;
-    try {
+    const done = await run(async () => {
       await remove.mutateAsync(deal.id);
-      setDeletedReply(shown);
-      toast('Negócio excluído', 'ok');
-      if (router.canGoBack()) router.back();
-      else router.replace('/(app)/funil');
-    } catch (err) {
-      toast(humanError(err), 'err');
-    }
+      return true;
+    }, 'Negócio excluído');
+    if (!done) return;
+    setDeletedReply(shown);
+    if (router.canGoBack()) router.back();
+    else router.replace('/(app)/funil');
   };
 
   const askDelete = () => confirmDestructive('Excluir negócio', DELETE_MESSAGE, 'Excluir', () => void runDelete());

@@ -3,7 +3,6 @@ import * as Haptics from 'expo-haptics';
 import { FlatList } from 'react-native';
 
 import { NetworkError } from '@/core/api';
-
 import { deferred } from '@/test/deferred';
 import { renderWithProviders } from '@/test/render';
 
@@ -120,7 +119,7 @@ describe('board', () => {
       'Pipeline aberto: R$ 4,4M, 42 negócios ativos',
       'Forecast ponderado: R$ 1,4M, valor esperado × probabilidade',
       'Ganhos: R$ 950,0k, 13 fechados',
-      'Taxa de conversão: 72.2%, 13 ganhos / 5 perdidos',
+      'Taxa de conversão: 72,2%, 13 ganhos / 5 perdidos',
       'No funil: 42, da idealização ao fechamento',
     ]) {
       expect(await screen.findByLabelText(name)).toBeTruthy();
@@ -320,5 +319,5 @@ it('the contacts button opens the contacts sheet in managing mode', async () => 
   fireEvent.press(screen.getByRole('button', { name: 'Contatos' }));
   expect(await screen.findByText('Contatos')).toBeTruthy();
   expect(await screen.findByText('Nenhum contato ainda.')).toBeTruthy();
-  expect(screen.getByText('＋  Novo contato…')).toBeTruthy();
+  expect(screen.getByText('+  Novo contato…')).toBeTruthy();
 });

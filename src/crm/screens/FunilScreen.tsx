@@ -14,36 +14,40 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { humanError } from '@/core/api';
 import { useSession } from '@/core/session';
+import { useFeedback } from '@/ui/feedback';
 import { tapLight, tapMedium, tick } from '@/ui/haptics';
 import { ErrorState, Loading, OfflineBanner } from '@/ui/kit';
 import { c, sp } from '@/ui/theme';
-import { useToast } from '@/ui/toast';
+import { SearchInput } from '@/ui/SearchInput';
+import type { SheetHandle } from '@/ui/sheet';
+import { useDebounced } from '@/ui/useDebounced';
 
 import { useBoard, useMetrics, useMoveDeal } from '../api';
 import { Header } from '../components/BoardHeader';
 import { MetricsBar } from '../components/MetricsBar';
-import { SearchInput } from '@/ui/SearchInput';
 import { StageChips } from '../components/StageChips';
 import { StageColumn } from '../components/StageColumn';
 import { stagePages, type Page } from '../rules';
 import { ContactsSheet } from '../sheets/ContactsSheet';
 import { MoveSheet } from '../sheets/MoveSheet';
 import { NewDealSheet } from '../sheets/NewDealSheet';
-import type { SheetHandle } from '@/ui/sheet';
 import type { Deal, Stage } from '../types';
-import { cleanDeals, cleanStages } from '../boardData';
-import { useDebounced } from '@/ui/useDebounced';
+
 
 const SEARCH_PAUSE_MS = 180;
+const FAB_SIZE = 56;
+const FAB_GAP = 16;
 const VIEWABILITY = { itemVisiblePercentThreshold: 60 };
 const pageKey = (p: Page) => p.stage.key;
+const NO_STAGES: Stage[] = [];
+const NO_DEALS: Deal[] = [];
 
 export function FunilScreen() {
   const { offline } = useSession();
   const board = useBoard();
   const metrics = useMetrics();
   const move = useMoveDeal();
-  const toast = useToast();
+  const run = useFeedback();
   const router = useRouter();
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
@@ -51,6 +55,8 @@ export function FunilScreen() {
   const [search, setSearch] = useState('');
   const debounced = useDebounced(search.trim(), SEARCH_PAUSE_MS);
   const [index, setIndex] = useState(0);
+  // Each page is given the pager's height: a column only as tall as its cards would never scroll.
+  const [pagerHeight, setPagerHeight] = useState(0);
   const [moving, setMoving] = useState<Deal | null>(null);
 
   const indexRef = useRef(index);
@@ -59,10 +65,8 @@ export function FunilScreen() {
   const newSheet = useRef<SheetHandle>(null);
   const contactsSheet = useRef<SheetHandle>(null);
 
-  const rawStages = board.data?.stages;
-  const rawDeals = board.data?.deals;
-  const stages = useMemo(() => cleanStages(rawStages), [rawStages]);
-  const deals = useMemo(() => cleanDeals(rawDeals), [rawDeals]);
+  const stages = board.data?.stages ?? NO_STAGES;
+  const deals = board.data?.deals ?? NO_DEALS;
   const pages = useMemo(() => stagePages(stages, deals, debounced), [stages, deals, debounced]);
   const current = pages.length ? Math.min(index, pages.length - 1) : -1;
 
@@ -126,14 +130,9 @@ export function FunilScreen() {
       const deal = moving;
       moveSheet.current?.dismiss();
       if (!deal) return;
-      try {
-        await moveDeal({ id: deal.id, stage: stage.key });
-        toast(`Negócio movido para "${stage.name}"`, 'ok');
-      } catch (err) {
-        toast(humanError(err), 'err');
-      }
+      await run(() => moveDeal({ id: deal.id, stage: stage.key }), `Negócio movido para "${stage.name}"`);
     },
-    [moving, moveDeal, toast],
+    [moving, moveDeal, run],
   );
 
   const onCreated = useCallback(
@@ -142,12 +141,16 @@ export function FunilScreen() {
   );
 
   const filtered = debounced !== '';
+  // The last card scrolls clear of the floating button.
+  const fabClearance = FAB_SIZE + FAB_GAP * 2 + insets.bottom;
   const refreshing = board.isRefetching;
   const renderPage = useCallback<ListRenderItem<Page>>(
     ({ item }) => (
       <StageColumn
         page={item}
         width={width}
+        height={pagerHeight || undefined}
+        bottomInset={fabClearance}
         filtered={filtered}
         refreshing={refreshing}
         onRefresh={refresh}
@@ -156,7 +159,7 @@ export function FunilScreen() {
         onNew={openNew}
       />
     ),
-    [width, filtered, refreshing, refresh, openDeal, chooseForMove, openNew],
+    [width, pagerHeight, fabClearance, filtered, refreshing, refresh, openDeal, chooseForMove, openNew],
   );
   const pageLayout = useCallback(
     (_: ArrayLike<Page> | null | undefined, i: number) => ({ length: width, offset: width * i, index: i }),
@@ -187,6 +190,7 @@ export function FunilScreen() {
           windowSize={3}
           onViewableItemsChanged={onViewable}
           viewabilityConfig={VIEWABILITY}
+          onLayout={(e) => setPagerHeight(Math.round(e.nativeEvent.layout.height))}
           style={styles.pager}
         />
         <Pressable
@@ -196,9 +200,9 @@ export function FunilScreen() {
             tapLight();
             openNew();
           }}
-          style={[styles.fab, { bottom: insets.bottom + 16 }]}
+          style={[styles.fab, { bottom: insets.bottom + FAB_GAP }]}
         >
-          <Ionicons name="add" size={28} color={c.bg} />
+          <Ionicons name="add" size={28} color={c.bg} aria-hidden />
         </Pressable>
       </>
     );
@@ -233,10 +237,10 @@ const styles = StyleSheet.create({
   pager: { flex: 1 },
   fab: {
     position: 'absolute',
-    right: 16,
-    width: 56,
-    height: 56,
-    borderRadius: 28,
+    right: FAB_GAP,
+    width: FAB_SIZE,
+    height: FAB_SIZE,
+    borderRadius: FAB_SIZE / 2,
     backgroundColor: c.cyan,
     alignItems: 'center',
     justifyContent: 'center',

@@ -2,15 +2,14 @@ import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import { useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { humanError } from '@/core/api';
+import { useFeedback } from '@/ui/feedback';
 import { Btn } from '@/ui/kit';
 import { Sheet, SheetField } from '@/ui/sheet';
 import { sp } from '@/ui/theme';
-import { useToast } from '@/ui/toast';
+import type { SheetHandle } from '@/ui/sheet';
 
 import { useSaveContact } from '../api';
 import type { Contact, ContactInput } from '../types';
-import type { SheetHandle } from '@/ui/sheet';
 
 type Props = {
   ref?: Ref<SheetHandle>;
@@ -43,7 +42,7 @@ function mapFields(get: (k: keyof ContactInput) => string): ContactInput {
 const fill = (contact: Contact | null) => mapFields((k) => (contact ? str(contact[k]) : ''));
 
 export function ContactFormSheet({ ref, contact, onSaved }: Props) {
-  const toast = useToast();
+  const run = useFeedback();
   const save = useSaveContact();
   const sheet = useRef<SheetHandle>(null);
   useImperativeHandle(ref, () => ({
@@ -71,13 +70,11 @@ export function ContactFormSheet({ ref, contact, onSaved }: Props) {
       return;
     }
     const input = mapFields((k) => f[k].trim());
-    try {
-      const saved = await save.mutateAsync({ id: contact?.id, input });
-      toast(editing ? 'Contato atualizado' : 'Contato criado', 'ok');
-      onSaved(saved);
-    } catch (err) {
-      toast(humanError(err), 'err');
-    }
+    const saved = await run(
+      () => save.mutateAsync({ id: contact?.id, input }),
+      editing ? 'Contato atualizado' : 'Contato criado',
+    );
+    if (saved) onSaved(saved);
   };
 
   return (

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createRef } from 'react';
+import { StyleSheet } from 'react-native';
 
 import { ApiError, NetworkError } from '@/core/api';
 import type { SheetHandle } from '@/ui/sheet';
-
 import { deferred } from '@/test/deferred';
 import { renderWithProviders } from '@/test/render';
 
@@ -72,8 +72,11 @@ describe('list', () => {
     });
     setup();
     expect(await screen.findByText('A conexão demorou demais')).toBeTruthy();
+    const retry = screen.getByRole('button', { name: 'Tentar de novo' });
+    // Centred under the message, not at the start where a button sits by default.
+    expect(StyleSheet.flatten(retry.props.style)).toMatchObject({ alignSelf: 'center' });
     server.on('GET /crm/contacts', { contacts: [BARE] });
-    fireEvent.press(screen.getByRole('button', { name: 'Tentar de novo' }));
+    fireEvent.press(retry);
     expect(await screen.findByRole('button', { name: 'Sem Gente' })).toBeTruthy();
   });
 });
@@ -119,11 +122,11 @@ describe('modes', () => {
   it('picking: a press hands the contact back; the bottom action calls onNew with its label', async () => {
     const onPick = jest.fn();
     const onNew = jest.fn();
-    setup({ onPick, onNew, title: 'Escolher contato', newLabel: '＋  Digitar uma empresa nova…' });
+    setup({ onPick, onNew, title: 'Escolher contato', newLabel: '+  Digitar uma empresa nova…' });
     expect(screen.getByText('Escolher contato')).toBeTruthy();
     fireEvent.press(await screen.findByRole('button', { name: 'Acme Ltda, Rita Souza' }));
     expect(onPick).toHaveBeenCalledWith(ACME);
-    fireEvent.press(screen.getByText('＋  Digitar uma empresa nova…'));
+    fireEvent.press(screen.getByText('+  Digitar uma empresa nova…'));
     expect(onNew).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('Novo contato')).toBeNull();
   });
@@ -139,14 +142,14 @@ describe('modes', () => {
 
   it('picking without onNew still offers a form for a new contact', async () => {
     setup({ onPick: jest.fn(), title: 'Vincular contato' });
-    fireEvent.press(await screen.findByText('＋  Novo contato…'));
+    fireEvent.press(await screen.findByText('+  Novo contato…'));
     expect(await screen.findByText('Novo contato')).toBeTruthy();
   });
 });
 
 describe('contact form', () => {
   async function openNew() {
-    fireEvent.press(await screen.findByText('＋  Novo contato…'));
+    fireEvent.press(await screen.findByText('+  Novo contato…'));
     await screen.findByRole('button', { name: 'Criar contato' });
   }
   const type = (placeholder: string, v: string) => fireEvent.changeText(screen.getByPlaceholderText(placeholder), v);

@@ -5,13 +5,15 @@ import { Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-na
 import { humanError } from '@/core/api';
 import { Btn, Chip } from '@/ui/kit';
 import { Sheet, SheetField, SheetRow } from '@/ui/sheet';
-import { c, HIT, sp } from '@/ui/theme';
+import { tx } from '@/ui/text';
+import { c, HIT, sp, t } from '@/ui/theme';
+import { useDebounced } from '@/ui/useDebounced';
+import type { SheetHandle } from '@/ui/sheet';
 
 import { useContacts } from '../api';
 import type { Contact } from '../types';
-import { useDebounced } from '@/ui/useDebounced';
 import { ContactFormSheet } from './ContactFormSheet';
-import type { SheetHandle } from '@/ui/sheet';
+
 
 type Props = {
   ref?: Ref<SheetHandle>;
@@ -22,11 +24,12 @@ type Props = {
   title?: string;
 };
 
+const NO_CONTACTS: Contact[] = [];
 const SNAP = ['85%'];
 const SEARCH_PAUSE_MS = 220;
 const keyOf = (k: Contact) => String(k.id);
 
-export function ContactsSheet({ ref, onPick, onNew, newLabel = '＋  Novo contato…', title = 'Contatos' }: Props) {
+export function ContactsSheet({ ref, onPick, onNew, newLabel = '+  Novo contato…', title = 'Contatos' }: Props) {
   const sheet = useRef<SheetHandle>(null);
   const form = useRef<SheetHandle>(null);
   useImperativeHandle(ref, () => ({
@@ -87,7 +90,7 @@ export function ContactsSheet({ ref, onPick, onNew, newLabel = '＋  Novo contat
 /** Drawn only while the sheet is open, so closed sheets read nothing. */
 function ContactList({ search, onPress }: { search: string; onPress: (contact: Contact) => void }) {
   const list = useContacts(search);
-  const contacts = Array.isArray(list.data) ? list.data.filter((k) => k && k.id != null) : [];
+  const contacts = list.data ?? NO_CONTACTS;
 
   const renderRow = useCallback<ListRenderItem<Contact>>(
     ({ item }) => <ContactRow contact={item} onPress={onPress} />,
@@ -101,7 +104,7 @@ function ContactList({ search, onPress }: { search: string; onPress: (contact: C
     empty = (
       <View style={styles.emptyError}>
         <Text style={styles.emptyText}>{humanError(list.error)}</Text>
-        <Btn variant="ghost" title="Tentar de novo" onPress={() => void list.refetch()} />
+        <Btn variant="ghost" title="Tentar de novo" onPress={() => void list.refetch()} style={styles.retry} />
       </View>
     );
   } else {
@@ -149,10 +152,12 @@ const styles = StyleSheet.create({
   listContent: { flexGrow: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: sp.xl, minHeight: 160 },
   emptyError: { alignItems: 'center', gap: sp.md },
-  emptyText: { color: c.muted, fontSize: 13, textAlign: 'center' },
+  // A button is as wide as its title and sits at the start unless told: centred under the message.
+  retry: { alignSelf: 'center' },
+  emptyText: { ...t.small, textAlign: 'center' },
   rowMain: { flex: 1, gap: 2 },
-  company: { color: c.text, fontSize: 15, fontWeight: '700' },
-  sub: { color: c.muted, fontSize: 12.5 },
+  company: tx.strong,
+  sub: tx.detail,
   tag: { maxWidth: 110, alignSelf: 'center' },
   chevron: { color: c.dim, fontSize: 22 },
   bottom: {

@@ -4,11 +4,12 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { fmtK } from '@/core/format';
 import { Sheet, SheetRow } from '@/ui/sheet';
-import { alpha, c, sp } from '@/ui/theme';
+import { tx } from '@/ui/text';
+import { alpha, c, sp, t } from '@/ui/theme';
+import type { SheetHandle } from '@/ui/sheet';
 
 import { stageColor } from '../components/stageColor';
 import type { Deal, Stage } from '../types';
-import type { SheetHandle } from '@/ui/sheet';
 import { stageRowStyles } from './stageRowStyles';
 
 type Props = {
@@ -85,7 +86,7 @@ const styles = StyleSheet.create({
     marginBottom: sp.xs,
     gap: 4,
   },
-  title: { color: c.text, fontSize: 15, fontWeight: '700' },
-  sub: { color: c.muted, fontSize: 13 },
+  title: tx.strong,
+  sub: t.small,
   caps: { textTransform: 'uppercase' },
 });

@@ -4,7 +4,6 @@ import { createRef } from 'react';
 
 import { ApiError } from '@/core/api';
 import type { SheetHandle } from '@/ui/sheet';
-
 import { renderWithProviders } from '@/test/render';
 
 import { server, STAGES, toast } from '../testkit';
@@ -67,6 +66,24 @@ describe('default stage', () => {
         <NewDealSheet ref={ref} stages={STAGES} defaultStage="negociacao" onCreated={jest.fn()} />
       </QueryClientProvider>,
     );
+    expect(screen.getByRole('button', { name: 'Estágio: Negociação' })).toBeTruthy();
+  });
+
+  it("each opening takes the board's current stage; a stage picked holds for that opening", () => {
+    const ref = createRef<SheetHandle>();
+    const sheetOn = (stage: string) => (
+      <NewDealSheet ref={ref} stages={STAGES} defaultStage={stage} onCreated={jest.fn()} />
+    );
+    const view = renderWithProviders(sheetOn('ideacao'));
+    act(() => ref.current!.present());
+    fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
+    // The member swipes to another page and opens the sheet there.
+    view.rerender(<QueryClientProvider client={view.client}>{sheetOn('proposta')}</QueryClientProvider>);
+    act(() => ref.current!.present());
+    expect(screen.getByRole('button', { name: 'Estágio: Proposta' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Estágio: Proposta' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Negociação, 75% de probabilidade' }));
+    view.rerender(<QueryClientProvider client={view.client}>{sheetOn('proposta')}</QueryClientProvider>);
     expect(screen.getByRole('button', { name: 'Estágio: Negociação' })).toBeTruthy();
   });
 
@@ -158,6 +175,18 @@ describe('creating', () => {
     });
   });
 
+  it('a creation with a picked contact also drops the contact for the next opening', async () => {
+    const { onCreated, ref } = setup();
+    typeTitle('Chatbot');
+    await pickContact(/^Acme Ltda/);
+    create();
+    await waitFor(() => expect(onCreated).toHaveBeenCalled());
+    act(() => ref.current!.present());
+    expect(screen.queryByRole('button', { name: 'Empresa *: Acme Ltda' })).toBeNull();
+    expect(screen.queryByText('Rita Souza · rita@acme.com')).toBeNull();
+    expect(field('Empresa do cliente').props.value).toBe('');
+  });
+
   it('"Trocar" drops the contact and the typed fields come back with what they held', async () => {
     setup();
     typeCompany('Digitada');
@@ -171,7 +200,7 @@ describe('creating', () => {
     setup();
     await pickContact(/^Acme Ltda/);
     fireEvent.press(screen.getByRole('button', { name: 'Empresa *: Acme Ltda' }));
-    fireEvent.press(await screen.findByText('＋  Digitar uma empresa nova…'));
+    fireEvent.press(await screen.findByText('+  Digitar uma empresa nova…'));
     expect(screen.queryByText('Escolher contato')).toBeNull();
     expect(field('Empresa do cliente')).toBeTruthy();
   });

@@ -2,18 +2,19 @@ import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import { useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { humanError } from '@/core/api';
+import { useFeedback } from '@/ui/feedback';
 import { Btn } from '@/ui/kit';
 import { SelectRow, Sheet, SheetField } from '@/ui/sheet';
+import { tx } from '@/ui/text';
 import { c, r, sp } from '@/ui/theme';
 import { useToast } from '@/ui/toast';
+import type { SheetHandle } from '@/ui/sheet';
 
 import { useCreateDeal } from '../api';
 import { stageColor } from '../components/stageColor';
 import { openStages, parseValue, stageByKey } from '../rules';
 import type { Contact, Id, NewDealBody, Stage } from '../types';
 import { ContactsSheet } from './ContactsSheet';
-import type { SheetHandle } from '@/ui/sheet';
 import { StageOption } from './StageOption';
 
 type Props = {
@@ -31,15 +32,11 @@ const PICKER_SNAP = ['60%'];
 /** Creates a deal; what was typed survives closing the sheet until a creation succeeds. */
 export function NewDealSheet({ ref, stages, defaultStage, onCreated }: Props) {
   const toast = useToast();
+  const run = useFeedback();
   const create = useCreateDeal();
   const sheet = useRef<SheetHandle>(null);
   const picker = useRef<SheetHandle>(null);
   const contacts = useRef<SheetHandle>(null);
-  useImperativeHandle(ref, () => ({
-    present: () => sheet.current?.present(),
-    dismiss: () => sheet.current?.dismiss(),
-  }));
-
   const [title, setTitle] = useState('');
   const [company, setCompany] = useState('');
   const [contactName, setContactName] = useState('');
@@ -49,13 +46,26 @@ export function NewDealSheet({ ref, stages, defaultStage, onCreated }: Props) {
   const [picked, setPicked] = useState<Contact | null>(null);
   const [errors, setErrors] = useState<Errors>({});
 
+  // Each opening starts on the board's current stage; a stage the member picks holds for that opening.
+  const stageFor = (key?: string) => {
+    const open = openStages(stages);
+    return (open.find((s) => s.key === key) ?? open[0])?.key ?? '';
+  };
+  useImperativeHandle(ref, () => ({
+    present: () => {
+      setStageKey(stageFor(defaultStage));
+      sheet.current?.present();
+    },
+    dismiss: () => sheet.current?.dismiss(),
+  }));
+
   const open = openStages(stages);
   const chosen = stageByKey(stages, stageKey);
 
   // Fills an empty choice: at the start, after a reset, and once the stages arrive.
   if (!stageKey) {
-    const first = open.find((s) => s.key === defaultStage) ?? open[0];
-    if (first) setStageKey(first.key);
+    const first = stageFor(defaultStage);
+    if (first) setStageKey(first);
   }
 
   const reset = () => {
@@ -87,15 +97,15 @@ export function NewDealSheet({ ref, stages, defaultStage, onCreated }: Props) {
         ? { contact_id: picked.id }
         : { company: company.trim(), contact_name: contactName.trim(), contact_email: contactEmail.trim() }),
     };
-    try {
-      const deal = await create.mutateAsync(body);
+    // Closed before the toast shows; a failure keeps the sheet and what was typed.
+    const deal = await run(async () => {
+      const created = await create.mutateAsync(body);
       sheet.current?.dismiss();
-      toast('Negócio criado', 'ok');
-      reset();
-      if (deal && deal.id != null) onCreated(deal.id);
-    } catch (err) {
-      toast(humanError(err), 'err');
-    }
+      return created;
+    }, 'Negócio criado');
+    if (!deal) return;
+    reset();
+    onCreated(deal.id);
   };
 
   const pickedLine = picked ? [picked.contact_name, picked.email].filter(Boolean).join(' · ') : '';
@@ -207,7 +217,7 @@ export function NewDealSheet({ ref, stages, defaultStage, onCreated }: Props) {
       <ContactsSheet
         ref={contacts}
         title="Escolher contato"
-        newLabel="＋  Digitar uma empresa nova…"
+        newLabel="+  Digitar uma empresa nova…"
         onPick={(contact) => {
           setPicked(contact);
           setErrors((e) => ({ ...e, company: undefined }));
@@ -237,8 +247,8 @@ const styles = StyleSheet.create({
   },
   pickedText: { flex: 1, gap: 3 },
   pickedName: { color: c.text, fontSize: 14, fontWeight: '700' },
-  pickedHint: { color: c.muted, fontSize: 12 },
-  value: { fontSize: 20, fontWeight: '800' },
+  pickedHint: tx.caption,
+  value: tx.figure,
   buttons: { flexDirection: 'row', gap: sp.sm, marginTop: sp.sm },
   wide: { flex: 1 },
 });

@@ -1,13 +1,14 @@
 import { StyleSheet } from 'react-native';
 
+import { tx } from '@/ui/text';
 import { c, r } from '@/ui/theme';
 
 // Stage rows of the move sheet and the stage picker look alike.
 export const stageRowStyles = StyleSheet.create({
   dot: { width: 10, height: 10, borderRadius: 5 },
   main: { flex: 1, gap: 2 },
-  name: { color: c.text, fontSize: 15, fontWeight: '700' },
-  desc: { color: c.muted, fontSize: 12.5 },
+  name: tx.strong,
+  desc: tx.detail,
   badge: { paddingHorizontal: 8, paddingVertical: 3, borderRadius: r.pill },
   badgeText: { fontSize: 10.5, fontWeight: '800', letterSpacing: 0.5 },
   prob: { color: c.muted, fontSize: 13, fontWeight: '700' },

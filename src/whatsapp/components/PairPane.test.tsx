@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { ApiError } from '@/core/api';
+import { makeQueryClient } from '@/test/queryClient';
 
 import { waKeys } from '../keys';
 import { renderList, server } from '../listTestkit';
-import { makeQueryClient } from '@/test/queryClient';
 import type { WaStatus } from '../types';
 import { codeGroups, CodeBox } from './CodeBox';
 import { PairPane } from './PairPane';

@@ -1,8 +1,10 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
 import { FlatList, RefreshControl } from 'react-native';
 
 import { ApiError } from '@/core/api';
+import { watchAlerts } from '@/test/alert';
+import { makeQueryClient } from '@/test/queryClient';
 
 import { applyEvent } from '../cache';
 import { waKeys } from '../keys';
@@ -10,8 +12,6 @@ import { chatRowLabel } from '../listRules';
 import { chat, CONNECTED, nav, renderList, server, starredMsg } from '../listTestkit';
 import type { WaChats, WaStatus } from '../types';
 import { WhatsAppListScreen } from './WhatsAppListScreen';
-import { watchAlerts } from '@/test/alert';
-import { makeQueryClient } from '@/test/queryClient';
 
 jest.mock('@/core/api', () => require('../listTestkit').coreApiMock());
 jest.mock('expo-router', () => require('../listTestkit').routerMock());
@@ -541,7 +541,7 @@ describe('redraws', () => {
     );
     backend(CONNECTED, reply(many, 0));
     const { client } = await renderScreen();
-    await waitFor(() => expect(screen.getByText('Cliente 0')).toBeOnTheScreen());
+    expect(await screen.findByText('Cliente 0')).toBeOnTheScreen();
     const target = many[1]!;
     const changed = many.map((c) =>
       c.jid === target.jid ? { ...c, preview: 'Chegou agora', unread: 1 } : c,

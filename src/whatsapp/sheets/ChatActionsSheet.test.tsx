@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 
-import type { ChatAction } from '../chatActions';
 import { watchAlerts } from '@/test/alert';
 
+import type { ChatAction } from '../chatActions';
 import { chat } from '../listTestkit';
 import type { WaChat } from '../types';
 import { ChatActionsSheet } from './ChatActionsSheet';

@@ -1,1 +1,1 @@
-export { EquipeLayout as default } from '@/shell/stacks';
+export { EquipeLayout as default, stackSettings as unstable_settings } from '@/shell/stacks';

@@ -1,1 +1,1 @@
-export { ComingSoon as default } from '@/shell/ComingSoon';
+export { FinanceiroScreen as default } from '@/finance/screens/FinanceiroScreen';

@@ -1,1 +1,1 @@
-export { FunilLayout as default } from '@/shell/stacks';
+export { FunilLayout as default, stackSettings as unstable_settings } from '@/shell/stacks';

@@ -1,1 +1,1 @@
-export { MaisLayout as default } from '@/shell/stacks';
+export { MaisLayout as default, stackSettings as unstable_settings } from '@/shell/stacks';

@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { tick } from '@/ui/haptics';
-import { Btn } from '@/ui/kit';
+import { Btn, Field } from '@/ui/kit';
 import { alpha, c, HIT, r, sp } from '@/ui/theme';
 import { useToast } from '@/ui/toast';
 
@@ -18,7 +18,6 @@ export function ActivityForm({ saving, onSubmit }: Props) {
   const toast = useToast();
   const [text, setText] = useState('');
   const [type, setType] = useState<ActivityKind>('note');
-  const [focused, setFocused] = useState(false);
 
   const submit = async () => {
     const body = text.trim();
@@ -31,18 +30,13 @@ export function ActivityForm({ saving, onSubmit }: Props) {
 
   return (
     <View style={styles.wrap}>
-      <TextInput
+      <Field
         value={text}
         onChangeText={setText}
         multiline
         placeholder="Nota, resumo de ligação, próximo passo…"
-        placeholderTextColor={c.dim}
-        selectionColor={c.cyan}
         accessibilityLabel="Conteúdo da atividade"
         autoCapitalize="sentences"
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
-        style={[styles.input, focused && styles.inputFocused]}
       />
       <View style={styles.types} accessibilityRole="radiogroup">
         {ACTIVITY_TYPES.map((a) => {
@@ -52,7 +46,6 @@ export function ActivityForm({ saving, onSubmit }: Props) {
               key={a.value}
               accessibilityRole="radio"
               accessibilityLabel={a.label}
-              aria-selected={selected}
               aria-checked={selected}
               onPress={() => {
                 if (selected) return;
@@ -75,19 +68,6 @@ export function ActivityForm({ saving, onSubmit }: Props) {
 
 const styles = StyleSheet.create({
   wrap: { gap: sp.sm },
-  input: {
-    minHeight: 88,
-    textAlignVertical: 'top',
-    backgroundColor: c.bg2,
-    borderWidth: 1,
-    borderColor: c.border2,
-    borderRadius: r.input,
-    paddingHorizontal: sp.md,
-    paddingVertical: sp.sm,
-    color: c.text,
-    fontSize: 15,
-  },
-  inputFocused: { borderColor: c.cyan },
   types: { flexDirection: 'row', gap: sp.sm },
   type: {
     flex: 1,

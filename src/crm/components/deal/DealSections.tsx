@@ -1,7 +1,10 @@
-import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { money } from '@/core/format';
+import { hitArea } from '@/ui/a11y';
 import { tick } from '@/ui/haptics';
+import { openLink } from '@/ui/links';
+import { Tappable } from '@/ui/Tappable';
 import { alpha, c, HIT, r, sp } from '@/ui/theme';
 
 import { siteUrl, ymdLabel } from '../../rules';
@@ -9,9 +12,7 @@ import type { Deal, Stage } from '../../types';
 import { stageColor } from '../stageColor';
 import { Row, Section } from './Section';
 
-const open = (url: string) => {
-  Linking.openURL(url).catch(() => {});
-};
+const open = openLink;
 
 export function BusinessSection({ deal }: { deal: Deal }) {
   return (
@@ -25,6 +26,8 @@ export function BusinessSection({ deal }: { deal: Deal }) {
   );
 }
 
+const relinkArea = hitArea(10);
+
 export function ContactSection({ deal, onRelink }: { deal: Deal; onRelink: () => void }) {
   const email = deal.contact_email || '';
   const phone = deal.phone || '';
@@ -33,14 +36,15 @@ export function ContactSection({ deal, onRelink }: { deal: Deal; onRelink: () =>
     <Section
       title="Contato"
       action={
-        <Pressable
+        <Tappable
           accessibilityRole="button"
           accessibilityLabel="Vincular a outro contato"
-          hitSlop={10}
+          hitSlop={relinkArea.hitSlop}
           onPress={onRelink}
+          style={relinkArea.style}
         >
           <Text style={styles.relink}>trocar</Text>
-        </Pressable>
+        </Tappable>
       }
     >
       <Row k="Empresa" v={deal.company || '—'} />
@@ -77,7 +81,9 @@ export function StageMoveChips({ stages, current, onMove }: ChipsProps) {
             key={s.key}
             accessibilityRole="button"
             accessibilityLabel={isCurrent ? `${s.name}, estágio atual` : `Mover para ${s.name}`}
-            aria-selected={isCurrent}
+            accessibilityState={{ disabled: isCurrent, selected: isCurrent }}
+            // The browser has no selected state on buttons; the current stage reads as current there.
+            aria-current={isCurrent ? 'true' : undefined}
             aria-disabled={isCurrent}
             disabled={isCurrent}
             onPress={() => {

@@ -1,13 +1,12 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Btn } from '@/ui/kit';
+import { Btn, Field, tx } from '@/ui/kit';
 import { sp } from '@/ui/theme';
 
 import { parseValue, valueToInput } from '../../rules';
 import type { Deal, DealEditBody } from '../../types';
 import { DateField } from '../DateField';
-import { FormField } from './Section';
 
 type Props = {
   deal: Deal;
@@ -83,8 +82,8 @@ export function EditForm({ deal, saving, onCancel, onSave }: Props) {
   };
 
   return (
-    <View>
-      <FormField
+    <View style={styles.form}>
+      <Field
         label="Título"
         value={f.title}
         onChangeText={(v) => {
@@ -94,9 +93,9 @@ export function EditForm({ deal, saving, onCancel, onSave }: Props) {
         error={titleError}
         autoCapitalize="sentences"
       />
-      <FormField label="Empresa" value={f.company} onChangeText={set('company')} autoCapitalize="words" />
-      <FormField label="Contato" value={f.contact_name} onChangeText={set('contact_name')} autoCapitalize="words" />
-      <FormField
+      <Field label="Empresa" value={f.company} onChangeText={set('company')} autoCapitalize="words" />
+      <Field label="Contato" value={f.contact_name} onChangeText={set('contact_name')} autoCapitalize="words" />
+      <Field
         label="E-mail"
         value={f.contact_email}
         onChangeText={set('contact_email')}
@@ -104,9 +103,9 @@ export function EditForm({ deal, saving, onCancel, onSave }: Props) {
         autoCapitalize="none"
         autoCorrect={false}
       />
-      <FormField label="Telefone" value={f.phone} onChangeText={set('phone')} keyboardType="phone-pad" />
-      <FormField label="Segmento" value={f.industry} onChangeText={set('industry')} autoCapitalize="words" />
-      <FormField
+      <Field label="Telefone" value={f.phone} onChangeText={set('phone')} keyboardType="phone-pad" />
+      <Field label="Segmento" value={f.industry} onChangeText={set('industry')} autoCapitalize="words" />
+      <Field
         label="Valor (R$)"
         value={f.value}
         onChangeText={set('value')}
@@ -114,7 +113,7 @@ export function EditForm({ deal, saving, onCancel, onSave }: Props) {
         placeholder="0,00"
         style={styles.valueField}
       />
-      <FormField
+      <Field
         label="Responsável"
         value={f.owner_email}
         onChangeText={set('owner_email')}
@@ -136,7 +135,8 @@ export function EditForm({ deal, saving, onCancel, onSave }: Props) {
 }
 
 const styles = StyleSheet.create({
-  valueField: { fontSize: 20, fontWeight: '800' },
-  buttons: { flexDirection: 'row', gap: sp.sm, marginTop: sp.lg },
+  form: { gap: sp.md },
+  valueField: { ...tx.figure },
+  buttons: { flexDirection: 'row', gap: sp.sm, marginTop: sp.sm },
   wide: { flex: 1 },
 });

@@ -1,7 +1,6 @@
-import { useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Label } from '@/ui/kit';
 import { alpha, c, HIT, r, sp, t } from '@/ui/theme';
 
 export function Section({ title, action, children }: { title: string; action?: ReactNode; children?: ReactNode }) {
@@ -31,7 +30,8 @@ type RowProps = { k: string; v: string; color?: string; bold?: boolean; onPress?
 const RIPPLE = { color: alpha(c.text, 0.06) };
 
 export function Row({ k, v, color, bold, onPress }: RowProps) {
-  const key = <Text style={styles.k}>{k}</Text>;
+  // The space keeps key and value apart in the link's visible text, which its name must hold.
+  const key = <Text style={styles.k}>{`${k} `}</Text>;
   if (onPress) {
     return (
       <Pressable
@@ -58,35 +58,6 @@ export function Row({ k, v, color, bold, onPress }: RowProps) {
   );
 }
 
-type FormFieldProps = TextInputProps & { label: string; error?: string | null };
-
-/** A labelled input of the edit form; `style` reaches the input itself (the value field draws larger). */
-export function FormField({ label, error, style, onFocus, onBlur, ...input }: FormFieldProps) {
-  const [focused, setFocused] = useState(false);
-  const borderColor = error ? c.red : focused ? c.cyan : c.border2;
-  return (
-    <View style={styles.field}>
-      <Label style={styles.label}>{label}</Label>
-      <TextInput
-        accessibilityLabel={label}
-        placeholderTextColor={c.dim}
-        selectionColor={c.cyan}
-        {...input}
-        onFocus={(e) => {
-          setFocused(true);
-          onFocus?.(e);
-        }}
-        onBlur={(e) => {
-          setFocused(false);
-          onBlur?.(e);
-        }}
-        style={[styles.input, { borderColor }, style]}
-      />
-      {error ? <Text style={styles.error}>{error}</Text> : null}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   card: {
     backgroundColor: c.card,
@@ -109,19 +80,7 @@ const styles = StyleSheet.create({
   },
   link: { minHeight: HIT.min },
   k: { width: 108, color: c.dim, fontSize: 13 },
-  v: { flex: 1, textAlign: 'right', color: c.text, fontSize: 14 },
+  v: { ...t.body, flex: 1, textAlign: 'right' },
   linkText: { color: c.cyan },
   bold: { fontWeight: '800' },
-  field: { marginBottom: sp.md },
-  label: { marginBottom: 6 },
-  input: {
-    minHeight: HIT.min,
-    backgroundColor: c.bg2,
-    borderWidth: 1,
-    borderRadius: r.input,
-    paddingHorizontal: sp.md,
-    color: c.text,
-    fontSize: 15,
-  },
-  error: { color: c.red, fontSize: 12, marginTop: sp.xs },
 });

@@ -4,7 +4,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { timeAgo } from '@/core/format';
 import { tapLight } from '@/ui/haptics';
-import { alpha, c, HIT, sp } from '@/ui/theme';
+import { tx } from '@/ui/text';
+import { alpha, c, HIT, sp, t } from '@/ui/theme';
 
 import { ymdLabel } from '../../rules';
 import type { Activity } from '../../types';
@@ -31,7 +32,7 @@ export const TimelineItem = memo(function TimelineItem({ activity: a, onToggle }
   const content = (
     <>
       <View style={[styles.icon, { backgroundColor: alpha(kind.color, 0.14), borderColor: alpha(kind.color, 0.35) }]}>
-        <Ionicons name={kind.icon} size={13} color={kind.color} />
+        <Ionicons name={kind.icon} size={13} color={kind.color} aria-hidden />
       </View>
       <View style={styles.main}>
         <Text style={[styles.body, done && styles.bodyDone]}>{body}</Text>
@@ -42,7 +43,7 @@ export const TimelineItem = memo(function TimelineItem({ activity: a, onToggle }
       </View>
       {isTask ? (
         <View style={[styles.box, done && styles.boxDone]}>
-          {done ? <Ionicons name="checkmark" size={14} color={c.bg} /> : null}
+          {done ? <Ionicons name="checkmark" size={14} color={c.bg} aria-hidden /> : null}
         </View>
       ) : null}
     </>
@@ -97,9 +98,9 @@ const styles = StyleSheet.create({
     marginTop: 1,
   },
   main: { flex: 1, gap: 3 },
-  body: { color: c.text, fontSize: 14, lineHeight: 20 },
+  body: { ...t.body, lineHeight: 20 },
   bodyDone: { textDecorationLine: 'line-through', color: c.muted },
-  meta: { color: c.dim, fontSize: 11.5 },
+  meta: tx.hint,
   due: { color: c.yellow, fontSize: 12, fontWeight: '600' },
   dueDone: { color: c.dim },
   box: {
