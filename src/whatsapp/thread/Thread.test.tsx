@@ -74,7 +74,7 @@ type Setup = {
   jid?: string;
 };
 
-function renderThread({
+function showThread({
   chats = [chat()],
   archived = [],
   messages = thread(3),
@@ -108,7 +108,7 @@ beforeEach(() => {
 
 describe('states of the list', () => {
   it('shows the loading text, then the bubbles with day labels', async () => {
-    renderThread();
+    showThread();
     expect(screen.getByText('Carregando mensagens…')).toBeTruthy();
     expect(await screen.findByText('mensagem 3')).toBeTruthy();
     expect(screen.getByText('10 DE MAIO DE 2024')).toBeTruthy();
@@ -116,7 +116,7 @@ describe('states of the list', () => {
 
   it('shows the error with a retry that fetches again', async () => {
     let fail = true;
-    renderThread({
+    showThread({
       messages: () => {
         if (fail) throw new ApiError(500, 'Internal server error');
         return { messages: thread(1) };
@@ -129,13 +129,13 @@ describe('states of the list', () => {
   });
 
   it('invites to write when there is no message', async () => {
-    renderThread({ messages: [] });
+    showThread({ messages: [] });
     expect(await screen.findByText('Nenhuma mensagem ainda.')).toBeTruthy();
     expect(screen.getByText('Escreva abaixo para começar a conversa.')).toBeTruthy();
   });
 
   it('draws the first 16 items with a window of 11, inverted, keyed by wa_id', async () => {
-    renderThread();
+    showThread();
     await screen.findByText('mensagem 3');
     expect(list().props).toMatchObject({ inverted: true, initialNumToRender: 16, windowSize: 11 });
     expect(list().props.maintainVisibleContentPosition).toEqual({ minIndexForVisible: 0 });
@@ -150,13 +150,13 @@ describe('states of the list', () => {
 
 describe('header', () => {
   it('finds the chat in the archived list too', async () => {
-    renderThread({ chats: [], archived: [chat({ name: 'Arquivada Silva' })] });
+    showThread({ chats: [], archived: [chat({ name: 'Arquivada Silva' })] });
     expect(await screen.findByText('Arquivada Silva')).toBeTruthy();
     expect(screen.getByText('AS')).toBeTruthy();
   });
 
   it('names a chat absent from both lists by its number', async () => {
-    renderThread({ chats: [] });
+    showThread({ chats: [] });
     await screen.findByText('mensagem 3');
     expect(screen.getAllByText('+55 11 98765-4321').length).toBeGreaterThan(0);
     expect(screen.getByText('+1')).toBeTruthy();
@@ -166,7 +166,7 @@ describe('header', () => {
 
   it('says "Grupo" for a group and goes back with "‹"', async () => {
     const group = '120363025246125486@g.us';
-    renderThread({ jid: group, chats: [{ jid: group, name: 'Equipe', is_group: true }] });
+    showThread({ jid: group, chats: [{ jid: group, name: 'Equipe', is_group: true }] });
     expect(await screen.findByText('Grupo')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Voltar às conversas'));
     expect(nav.router.back).toHaveBeenCalledTimes(1);
@@ -177,7 +177,7 @@ describe('presence', () => {
   afterEach(() => jest.useRealTimers());
 
   it('shows typing and recording, clears them 8 s after the last report, "paused" at once', async () => {
-    renderThread();
+    showThread();
     await screen.findByText('mensagem 3');
     jest.useFakeTimers();
     act(() => stream.emit('presence', { jid: JID, state: 'composing' }));
@@ -198,7 +198,7 @@ describe('presence', () => {
   });
 
   it('reads "reconectando…" while the stream is closed, even if someone types', async () => {
-    renderThread();
+    showThread();
     await screen.findByText('mensagem 3');
     act(() => stream.emit('presence', { jid: JID, state: 'composing' }));
     act(() => stream.setState('closed'));
@@ -208,14 +208,14 @@ describe('presence', () => {
   });
 
   it('subscribes to the chat’s presence on opening', async () => {
-    renderThread();
+    showThread();
     await waitFor(() => expect(server.sent('POST', `${PATH}/subscribe`)).toHaveLength(1));
   });
 });
 
 describe('reading', () => {
   it('marks read on opening and again when new unread messages are reported', async () => {
-    const client = renderThread({ chats: [chat({ unread: 2 })] });
+    const client = showThread({ chats: [chat({ unread: 2 })] });
     await waitFor(() => expect(server.sent('POST', `${PATH}/read`)).toHaveLength(1));
     server.on('GET /whatsapp/chats', { chats: [chat({ unread: 3 })], archivedCount: 0 });
     await act(() => client.invalidateQueries({ queryKey: waKeys.chatsAll }));
@@ -223,13 +223,13 @@ describe('reading', () => {
   });
 
   it('does not mark a read chat', async () => {
-    renderThread();
+    showThread();
     await screen.findByText('mensagem 3');
     expect(server.sent('POST', `${PATH}/read`)).toHaveLength(0);
   });
 
   it('marking unread from its menu returns to the list without marking it read again', async () => {
-    renderThread();
+    showThread();
     await screen.findByText('mensagem 3');
     server.on('GET /whatsapp/chats', { chats: [chat({ unread: 1 })], archivedCount: 0 });
     fireEvent.press(screen.getByLabelText('Opções da conversa'));
@@ -242,7 +242,7 @@ describe('reading', () => {
 
 describe('a chat deleted elsewhere', () => {
   it('closes the thread with a toast, once', async () => {
-    renderThread();
+    showThread();
     await screen.findByText('mensagem 3');
     act(() => stream.emit('chat-deleted', { jid: JID }));
     act(() => stream.emit('chat-deleted', { jid: JID }));
@@ -252,7 +252,7 @@ describe('a chat deleted elsewhere', () => {
 
   it('opened by a link, goes to the list instead of back', async () => {
     nav.stackIndex = 0;
-    renderThread();
+    showThread();
     await screen.findByText('mensagem 3');
     act(() => stream.emit('chat-deleted', { jid: JID }));
     expect(nav.router.replace).toHaveBeenCalledWith('/(app)/whatsapp');
@@ -261,7 +261,7 @@ describe('a chat deleted elsewhere', () => {
 
 describe('find bar', () => {
   it('counts the matches and closes clearing the query', async () => {
-    renderThread({
+    showThread({
       messages: [
         msg('W1', JID, { body: 'Olá, tudo bem?', timestamp: T0 }),
         msg('W2', JID, { body: 'olá!', timestamp: T0 + 1 }),
@@ -295,7 +295,7 @@ describe('older pages', () => {
   it('asks for the page before the oldest message, then the history, until both are empty', async () => {
     const older = thread(2, 100).map((m, i) => ({ ...m, timestamp: T0 - 100 + i }));
     const pages: unknown[] = [{ messages: older }, { messages: [] }];
-    const client = renderThread({
+    const client = showThread({
       messages: (_b: unknown, path: string) =>
         beforeOf(path) ? (pages.shift() ?? { messages: [] }) : { messages: thread(3) },
     });
@@ -320,7 +320,7 @@ describe('older pages', () => {
   });
 
   it('stops asking for history only when the history brought nothing new', async () => {
-    renderThread({
+    showThread({
       messages: (_b: unknown, path: string) =>
         beforeOf(path) ? { messages: thread(1) } : { messages: thread(3) },
     });
@@ -335,7 +335,7 @@ describe('older pages', () => {
 
   it('keeps one load at a time and ignores a failure', async () => {
     let release: () => void = () => {};
-    renderThread({
+    showThread({
       messages: (_b: unknown, path: string) => {
         if (!beforeOf(path)) return { messages: thread(3) };
         return new Promise((_r, reject) => (release = () => reject(new ApiError(500, 'x'))));
@@ -354,7 +354,7 @@ describe('older pages', () => {
 
 describe('sending', () => {
   it('sends the trimmed text as a reply to the chosen message and clears the reply', async () => {
-    renderThread();
+    showThread();
     await screen.findByText('mensagem 2');
     longPress('mensagem 2');
     fireEvent.press(screen.getByLabelText('Responder'));
@@ -369,7 +369,7 @@ describe('sending', () => {
   });
 
   it('puts a failed send back into the field with its reply target, and toasts', async () => {
-    renderThread();
+    showThread();
     await screen.findByText('mensagem 2');
     server.on(`POST ${PATH}/messages`, () => {
       throw new ApiError(502, 'O WhatsApp não entregou a mensagem.');
@@ -384,7 +384,7 @@ describe('sending', () => {
   });
 
   it('keeps what the member typed meanwhile when a send fails', async () => {
-    renderThread();
+    showThread();
     await screen.findByText('mensagem 2');
     let fail: () => void = () => {};
     server.on(
@@ -399,7 +399,7 @@ describe('sending', () => {
   });
 
   it('edits only a changed text, and leaves edit mode either way', async () => {
-    renderThread({ messages: [msg('W1', JID, { from_me: true, body: 'Oi', timestamp: T0 })] });
+    showThread({ messages: [msg('W1', JID, { from_me: true, body: 'Oi', timestamp: T0 })] });
     await screen.findByText('Oi');
     longPress('Oi');
     fireEvent.press(screen.getByLabelText('Editar'));
@@ -418,7 +418,7 @@ describe('sending', () => {
   });
 
   it('a failed edit comes back in edit mode with the new text', async () => {
-    renderThread({ messages: [msg('W1', JID, { from_me: true, body: 'Oi', timestamp: T0 })] });
+    showThread({ messages: [msg('W1', JID, { from_me: true, body: 'Oi', timestamp: T0 })] });
     await screen.findByText('Oi');
     server.on('PATCH /whatsapp/messages/W1', () => {
       throw new ApiError(409, 'Não dá mais');
@@ -433,7 +433,7 @@ describe('sending', () => {
   });
 
   it('reports typing as presence', async () => {
-    renderThread();
+    showThread();
     await screen.findByText('mensagem 3');
     fireEvent.changeText(input(), 'O');
     fireEvent.changeText(input(), 'Oi');
@@ -457,7 +457,7 @@ describe('attachments', () => {
 
   it('refuses a file over 32 MiB before any request, and uploads one of exactly 32 MiB', async () => {
     pickDocument();
-    renderThread();
+    showThread();
     await screen.findByText('mensagem 3');
     mockFile.size = 33_554_433;
     fireEvent.press(screen.getByLabelText('Anexar'));
@@ -476,7 +476,7 @@ describe('attachments', () => {
 
 describe('message actions', () => {
   it('reacts, removes the reaction, stars and deletes', async () => {
-    renderThread({
+    showThread({
       messages: [
         msg('W1', JID, { body: 'Oi', reaction: '👍', timestamp: T0 }),
         msg('W2', JID, { body: 'Meu', from_me: true, timestamp: T0 + 1 }),
@@ -518,7 +518,7 @@ describe('message actions', () => {
   });
 
   it('copies the text with a toast; a message without text has no copy row', async () => {
-    renderThread({
+    showThread({
       messages: [
         msg('W1', JID, { body: 'Copie-me', timestamp: T0 }),
         msg('W2', JID, { type: 'image', body: '', timestamp: T0 + 1 }),
@@ -532,7 +532,7 @@ describe('message actions', () => {
   });
 
   it('a failed request toasts its error', async () => {
-    renderThread();
+    showThread();
     await screen.findByText('mensagem 1');
     server.on('POST /whatsapp/messages/W1/star', () => {
       throw new ApiError(409, 'Esta mensagem foi apagada.');
@@ -544,7 +544,7 @@ describe('message actions', () => {
 
   it('forwards to a chat of the main list, named in the toast', async () => {
     const other = { jid: '5521998761234@s.whatsapp.net', name: 'Rafael Teixeira' };
-    const client = renderThread({ chats: [chat(), other] });
+    const client = showThread({ chats: [chat(), other] });
     await screen.findByText('mensagem 1');
     jest.useFakeTimers();
     longPress('mensagem 1');
@@ -568,7 +568,7 @@ describe('message actions', () => {
 
 describe('chat actions', () => {
   it('blocks with a toast naming the chat, after confirming', async () => {
-    renderThread();
+    showThread();
     await screen.findByText('mensagem 1');
     fireEvent.press(screen.getByLabelText('Opções da conversa'));
     fireEvent.press(screen.getByLabelText('Bloquear contato'));
@@ -578,7 +578,7 @@ describe('chat actions', () => {
   });
 
   it('clears into an empty thread and deletes back to the list', async () => {
-    const client = renderThread();
+    const client = showThread();
     await screen.findByText('mensagem 1');
     fireEvent.press(screen.getByLabelText('Opções da conversa'));
     fireEvent.press(screen.getByLabelText('Limpar conversa'));
@@ -598,7 +598,7 @@ describe('chat actions', () => {
 
 describe('redraws', () => {
   it('a pushed message or tick redraws only the bubble it touches', async () => {
-    const client = renderThread({ messages: thread(5) });
+    const client = showThread({ messages: thread(5) });
     await screen.findByText('mensagem 5');
     mockRenders.length = 0;
     act(() => {
