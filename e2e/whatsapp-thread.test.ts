@@ -189,7 +189,10 @@ test.describe('WhatsApp thread', () => {
     await expectAccessible(page, 'message actions sheet');
     await sheetButton(page, 'Responder').click();
     await expect(page.getByRole('button', { name: 'Cancelar resposta' })).toBeVisible();
-    await expect(page.getByText('Pode me mandar o orçamento?')).toHaveCount(2);
+    // The bubble and the quote above the field (the list under the thread is hidden).
+    await expect(
+      page.getByText('Pode me mandar o orçamento?').filter({ visible: true }),
+    ).toHaveCount(2);
     const sent = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/messages'));
     await send(page, 'Mando hoje à tarde');
     expect((await sent).postDataJSON()).toEqual({
@@ -292,7 +295,7 @@ test.describe('WhatsApp thread', () => {
   }) => {
     await ensurePaired(request);
     await openThread(page, TEAM);
-    await expect(page.getByText('Equipe Comercial Sorvel')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Equipe Comercial Sorvel' })).toBeVisible();
     const history = page.waitForResponse(
       (r) => r.request().method() === 'POST' && r.url().endsWith('/history'),
       { timeout: 45_000 },
