@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
 import { ApiError } from '@/core/api';
 import { watchAlerts } from '@/test/alert';
 import { renderWithProviders } from '@/test/render';
@@ -61,7 +62,7 @@ beforeEach(() => {
 async function setup(reply: object = list()) {
   backend.on('GET /team', reply);
   const view = renderWithProviders(<EquipeIndex />);
-  await waitFor(() => expect(view.queryByText('Carregando a equipe…')).toBeNull());
+  await waitFor(() => expect(screen.queryByText('Carregando a equipe…')).toBeNull());
   return view;
 }
 const search = (t: string) => fireEvent.changeText(screen.getByLabelText('Buscar na equipe'), t);
@@ -164,17 +165,17 @@ describe('for managers', () => {
       password: 'Kp4mZq7wXa2n',
       mailbox: { status: 'unavailable' },
     });
-    const view = await setup();
-    fireEvent.press(view.getByRole('button', { name: 'Nova pessoa' }));
-    await view.findByRole('button', { name: 'Papel *: Membro' });
-    fireEvent.changeText(view.getByPlaceholderText('Ex: Joana'), 'Rui');
-    fireEvent.press(view.getByRole('button', { name: 'Criar pessoa' }));
-    expect(await view.findByText('Pessoa criada')).toBeTruthy();
-    expect(view.getByLabelText('Senha: K p 4 m Z q 7 w X a 2 n')).toBeTruthy();
-    expect(view.getByText('servidor de e-mail fora de alcance')).toBeTruthy();
-    fireEvent.press(view.getByRole('button', { name: 'Já guardei a senha' }));
+    await setup();
+    fireEvent.press(screen.getByRole('button', { name: 'Nova pessoa' }));
+    await screen.findByRole('button', { name: 'Papel *: Membro' });
+    fireEvent.changeText(screen.getByPlaceholderText('Ex: Joana'), 'Rui');
+    fireEvent.press(screen.getByRole('button', { name: 'Criar pessoa' }));
+    expect(await screen.findByText('Pessoa criada')).toBeTruthy();
+    expect(screen.getByLabelText('Senha: K p 4 m Z q 7 w X a 2 n')).toBeTruthy();
+    expect(screen.getByText('servidor de e-mail fora de alcance')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Já guardei a senha' }));
     alerts.press('Já anotei, fechar');
-    await waitFor(() => expect(view.queryByText('Pessoa criada')).toBeNull());
-    expect(view.queryByText('Kp4mZq7wXa2n')).toBeNull();
+    await waitFor(() => expect(screen.queryByText('Pessoa criada')).toBeNull());
+    expect(screen.queryByText('Kp4mZq7wXa2n')).toBeNull();
   });
 });

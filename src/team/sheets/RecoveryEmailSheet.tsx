@@ -1,12 +1,12 @@
 import { useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { useQueryClient } from '@tanstack/react-query';
 
 import { showAlert } from '@/ui/alert';
 import { useFeedback } from '@/ui/feedback';
 import { Btn } from '@/ui/kit';
 import { Sheet, SheetField, SheetHeader, type SheetHandle } from '@/ui/sheet';
 import { c, sp } from '@/ui/theme';
-import { useQueryClient } from '@tanstack/react-query';
 
 import { invalidateTeam, useUpdateMember } from '../api';
 import { nameOr, validExternalEmail } from '../rules';
