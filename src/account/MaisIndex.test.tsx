@@ -66,7 +66,7 @@ const standIn = (text: string) =>
 
 function open() {
   const client = makeQueryClient();
-  const router = renderRouter(
+  const view = renderRouter(
     {
       _layout: () => (
         <QueryClientProvider client={client}>
@@ -79,7 +79,7 @@ function open() {
     },
     { initialUrl: '/mais' },
   );
-  return { client, router };
+  return { client, view };
 }
 
 beforeEach(() => {
@@ -91,14 +91,14 @@ beforeEach(() => {
 
 describe('the member card', () => {
   it('shows the own record with the role label and opens the profile', async () => {
-    const { router } = open();
+    const { view } = open();
     const card = await screen.findByRole('button', { name: 'Perfil de Ana Beatriz Souza' });
     // On the card and, as the company address, in the footer.
     expect(screen.getAllByText('ana@sorvel.com.br', DRAWN)).toHaveLength(2);
     expect(await screen.findByText('Administrador', DRAWN)).toBeOnTheScreen();
     fireEvent.press(card);
     expect(await screen.findByText('tela de perfil')).toBeOnTheScreen();
-    expect(router.getPathname()).toBe('/mais/perfil');
+    expect(view.getPathname()).toBe('/mais/perfil');
   });
 
   it('shows the session user while the own record is not loaded, and the role itself without a label', async () => {
@@ -121,7 +121,7 @@ describe('the member card', () => {
 
 describe('the menu', () => {
   it('lists the account rows, every upcoming module with its chip, and opens one', async () => {
-    const { router } = open();
+    const { view } = open();
     expect(
       screen.getByRole('button', { name: 'E-mail. Abrir minha caixa no navegador' }),
     ).toBeOnTheScreen();
@@ -134,7 +134,7 @@ describe('the menu', () => {
     expect(screen.getAllByText('Em breve', DRAWN)).toHaveLength(SOON_MODULES.length);
     fireEvent.press(screen.getByRole('button', { name: 'DRE' }));
     expect(await screen.findByText('tela do módulo')).toBeOnTheScreen();
-    expect(router.getPathname()).toBe('/mais/dre');
+    expect(view.getPathname()).toBe('/mais/dre');
   });
 
   it('shows the version and the company address in the footer', async () => {

@@ -209,9 +209,9 @@ describe('biometric unlock', () => {
   it('is disabled on a phone without enrolled biometrics', async () => {
     bio.isEnrolledAsync.mockResolvedValue(false);
     await openPage();
-    await waitFor(() =>
-      expect(screen.getByText('Este aparelho não tem biometria cadastrada.')).toBeOnTheScreen(),
-    );
+    expect(
+      await screen.findByText('Este aparelho não tem biometria cadastrada.'),
+    ).toBeOnTheScreen();
     expect(toggle().props.disabled).toBe(true);
     expect(screen.getByText('Desbloquear com Digital')).toBeOnTheScreen();
   });

@@ -104,12 +104,12 @@ describe('the recover form', () => {
 
   it('moves on to register a recovery address when the account has none', async () => {
     postMock.mockResolvedValueOnce({ hasRecovery: false, sent: false });
-    const router = open();
+    const view = open();
     fireEvent.changeText(field(), ' diego@sorvel.com.br ');
     fireEvent.press(sendButton());
     expect(await screen.findByText('tela de cadastro de resgate')).toBeOnTheScreen();
-    expect(router.getPathname()).toBe('/register-rescue');
-    expect(router.getSearchParams()).toEqual({
+    expect(view.getPathname()).toBe('/register-rescue');
+    expect(view.getSearchParams()).toEqual({
       email: 'diego@sorvel.com.br',
       reason: 'sem-resgate',
     });
@@ -144,9 +144,9 @@ describe('the recover form', () => {
 
 describe('"← Voltar ao login"', () => {
   it('replaces the screen by the login when opened on its own', async () => {
-    const router = open();
+    const view = open();
     fireEvent.press(screen.getByRole('button', { name: '← Voltar ao login' }));
     expect(await screen.findByText('tela de login')).toBeOnTheScreen();
-    expect(router.getPathname()).toBe('/login');
+    expect(view.getPathname()).toBe('/login');
   });
 });

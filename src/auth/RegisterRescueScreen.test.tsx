@@ -164,7 +164,7 @@ describe('the register-rescue screen', () => {
     open();
     fill('ana@sorvel.com.br', 'demo-sorvel', 'ana@gmail.com');
     fireEvent.press(sendButton());
-    await waitFor(() => expect(screen.getByText('Cadastrando…')).toBeOnTheScreen());
+    expect(await screen.findByText('Cadastrando…')).toBeOnTheScreen();
     for (const f of [crmField(), passwordField(), rescueField()])
       expect(f.props.editable).toBe(false);
     answer({ sent: true });
@@ -172,10 +172,10 @@ describe('the register-rescue screen', () => {
   });
 
   it('goes back to the screen beneath with "← Voltar ao login"', async () => {
-    const router = open('/login');
+    const view = open('/login');
     fireEvent.press(screen.getByText('abrir cadastro'));
     expect(await screen.findByText('Cadastrar e enviar link')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: '← Voltar ao login' }));
-    await waitFor(() => expect(router.getPathname()).toBe('/login'));
+    await waitFor(() => expect(view.getPathname()).toBe('/login'));
   });
 });

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
@@ -60,10 +60,10 @@ describe('a link without a token', () => {
     ['Pedir novo link', 'tela de recuperação', '/recover'],
     ['← Ir para o login', 'tela de login', '/login'],
   ])('"%s" opens %s', async (button, text, path) => {
-    const router = open('/reset');
+    const view = open('/reset');
     fireEvent.press(screen.getByRole('button', { name: button }));
     expect(await screen.findByText(text)).toBeOnTheScreen();
-    expect(router.getPathname()).toBe(path);
+    expect(view.getPathname()).toBe(path);
   });
 });
 
@@ -107,7 +107,7 @@ describe('the new-password form', () => {
     ],
   ])('after a reset with mailSynced %s shows the done form', async (mailSynced, bold, rest) => {
     postMock.mockResolvedValueOnce({ mailSynced });
-    const router = open('/reset?token=%20a%2Bb%20');
+    const view = open('/reset?token=%20a%2Bb%20');
     fill(' nova senha ', ' nova senha ');
     fireEvent(confirmField(), 'submitEditing');
     expect(await screen.findByText('Senha redefinida')).toBeOnTheScreen();
@@ -124,7 +124,7 @@ describe('the new-password form', () => {
     expect(screen.getByText(`${bold}\n${rest}`)).toHaveStyle({ color: c.yellow });
     fireEvent.press(screen.getByRole('button', { name: 'Ir para o login' }));
     expect(await screen.findByText('tela de login')).toBeOnTheScreen();
-    expect(router.getPathname()).toBe('/login');
+    expect(view.getPathname()).toBe('/login');
   });
 
   it('offers a new link with a 400 and keeps the form', async () => {
@@ -134,7 +134,7 @@ describe('the new-password form', () => {
         'Este link já foi usado ou foi trocado por um mais novo. Peça um novo link.',
       ),
     );
-    const router = open('/reset?token=usado');
+    const view = open('/reset?token=usado');
     fill('nova-senha-1', 'nova-senha-1');
     fireEvent.press(sendButton());
     expect(
@@ -144,7 +144,7 @@ describe('the new-password form', () => {
     ).toHaveStyle({ color: c.redText });
     fireEvent.press(screen.getByRole('button', { name: 'Pedir novo link' }));
     expect(await screen.findByText('tela de recuperação')).toBeOnTheScreen();
-    expect(router.getPathname()).toBe('/recover');
+    expect(view.getPathname()).toBe('/recover');
   });
 
   it('shows the recovery throttle as a warning without the new-link action', async () => {
@@ -162,7 +162,7 @@ describe('the new-password form', () => {
     open('/reset?token=abc');
     fill('nova-senha-1', 'nova-senha-1');
     fireEvent.press(sendButton());
-    await waitFor(() => expect(screen.getByText('Redefinindo…')).toBeOnTheScreen());
+    expect(await screen.findByText('Redefinindo…')).toBeOnTheScreen();
     expect(sendButton()).toBeDisabled();
     expect(newField().props.editable).toBe(false);
     answer({ mailSynced: true });
