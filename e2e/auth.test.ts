@@ -62,7 +62,7 @@ test.describe('signing in', () => {
 test('a reset link opened in the browser routes to the reset screen', async ({ page }) => {
   await page.goto('/reset?token=abc123');
   await expect(page).toHaveURL(/\/reset\?token=abc123$/);
-  await expect(page.getByText('Em breve')).toBeVisible();
+  await expect(page.getByText('Definir nova senha')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Entrar no CRM' })).toHaveCount(0);
   await expectAccessible(page, 'reset screen');
 });

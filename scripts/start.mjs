@@ -12,6 +12,8 @@ const server = spawn(
   {
     cwd: root,
     stdio: 'inherit',
+    // The preview is the demo: its switches and mail outbox page are on unless DEMO_CONTROL says otherwise.
+    env: { DEMO_CONTROL: '1', ...process.env },
   },
 );
 const forward = (signal) => () => server.kill(signal);

@@ -1,3 +1,5 @@
+import path from 'node:path';
+
 import { Hono, type MiddlewareHandler } from 'hono';
 import { cors } from 'hono/cors';
 
@@ -6,6 +8,7 @@ import { authMigrations } from './areas/auth/schema';
 import { seedMembers } from './areas/auth/seed';
 import { crmArea } from './areas/crm/area';
 import { financeArea } from './areas/finance/area';
+import { teamArea } from './areas/team/area';
 import { whatsappArea } from './areas/whatsapp/area';
 import type { ServerConfig } from './config';
 import type { Db, Migration } from './db';
@@ -20,6 +23,8 @@ import {
   securityHeaders,
 } from './http';
 import type { Log } from './log';
+import { type Mailboxes, SimulatedMailboxes, mailboxMigrations } from './mail/mailboxes';
+import { FileOutbox, type Outbox, outboxPage } from './mail/outbox';
 import { Sessions } from './sessions';
 import { webApp } from './web';
 
@@ -33,6 +38,10 @@ export type AreaDeps = {
   log: Log;
   /** Open event streams by member: whatever suspends, removes or re-roles a member calls `sessions.memberChanged(id)`. */
   sessions: Sessions;
+  /** The company's mail server: members' mailboxes and their passwords. */
+  mailboxes: Mailboxes;
+  /** Mail the backend itself sends to outside addresses (recovery links). */
+  outbox: Outbox;
 };
 
 /** One slice of the API: its tables, its demo data and its routes under /api/{name}. */
@@ -48,14 +57,15 @@ export const AREAS: Area[] = [
     name: 'auth',
     migrations: authMigrations,
     seed: (db, config) => seedMembers(db, config.demoPassword),
-    create: ({ db, secret }) => ({ routes: authRoutes(db, secret) }),
+    create: (deps) => ({ routes: authRoutes(deps) }),
   },
   crmArea,
   whatsappArea,
+  teamArea,
   financeArea,
 ];
 
-export const allMigrations = () => AREAS.flatMap((a) => a.migrations);
+export const allMigrations = () => [...mailboxMigrations, ...AREAS.flatMap((a) => a.migrations)];
 
 export async function seedAll(db: Db, config: ServerConfig): Promise<void> {
   for (const area of AREAS) await area.seed?.(db, config);
@@ -75,7 +85,19 @@ function faultMode(config: ServerConfig): MiddlewareHandler {
 export function createApp(db: Db, secret: Uint8Array, config: ServerConfig, log: Log) {
   const app = new Hono<AppEnv>();
   const sessions = new Sessions();
-  const deps: AreaDeps = { db, secret, config, auth: requireAuth(db, secret), log, sessions };
+  const mailboxes = new SimulatedMailboxes(db, config.mailServer);
+  // The same mail server sends the outside mail: out of reach, nothing goes.
+  const outbox = new FileOutbox(path.join(config.dataDir, 'outbox'), () => mailboxes.available());
+  const deps: AreaDeps = {
+    db,
+    secret,
+    config,
+    auth: requireAuth(db, secret),
+    log,
+    sessions,
+    mailboxes,
+    outbox,
+  };
   const closers: (() => void)[] = [];
 
   // Every route of every area, present and to come, gets these.
@@ -108,6 +130,7 @@ export function createApp(db: Db, secret: Uint8Array, config: ServerConfig, log:
     return fail(c, 500, 'Internal server error');
   });
 
+  if (config.demoControl) app.route('/demo', outboxPage(outbox));
   app.get('/*', webApp(config.webDir));
 
   return { app, sessions, close: () => closers.forEach((close) => close()) };

@@ -1,5 +1,6 @@
 import path from 'node:path';
 
+import type { MailServerState } from './mail/mailboxes';
 import { DEFAULT_COST, type HashCost } from './passwords';
 
 export type Faults = {
@@ -37,8 +38,16 @@ export type ServerConfig = {
   waReplyDelayMs: number;
   /** Interval of the event stream's comment heartbeat, in milliseconds (0: none). */
   waHeartbeatMs: number;
-  /** Enables the demo and test switches of every area (e.g. POST /api/whatsapp/demo/incoming). Off by default. */
+  /** Enables the demo and test switches of every area (e.g. POST /api/whatsapp/demo/incoming) and the mail outbox page. Off by default. */
   demoControl: boolean;
+  /** The company's mail domain: members' addresses are {local part}@{mailDomain}. */
+  mailDomain: string;
+  /** How the simulated mail server starts: up, out of reach, or failing with an error text. */
+  mailServer: MailServerState;
+  /** The company webmail, where a webmail ticket leads. */
+  webmailUrl: string;
+  /** Host of the links mailed to members (the phone opens it in the app); unset: the address this server answers on. */
+  linkHost: string | undefined;
   faults: Faults;
 };
 
@@ -47,6 +56,12 @@ const root = path.resolve(import.meta.dirname, '..', '..');
 function int(value: string | undefined, fallback: number): number {
   const n = Number.parseInt(value ?? '', 10);
   return Number.isFinite(n) && n >= 0 ? n : fallback;
+}
+
+function mailServerState(mode: string | undefined, error: string | undefined): MailServerState {
+  if (mode === 'unavailable') return { mode };
+  if (mode === 'failed') return { mode, error: error || 'erro desconhecido' };
+  return { mode: 'up' };
 }
 
 export function loadConfig(argv: string[], env: NodeJS.ProcessEnv): ServerConfig {
@@ -65,6 +80,10 @@ export function loadConfig(argv: string[], env: NodeJS.ProcessEnv): ServerConfig
     waReplyDelayMs: int(env.WA_REPLY_DELAY_MS, 1500),
     waHeartbeatMs: int(env.WA_HEARTBEAT_MS, 15_000),
     demoControl: env.DEMO_CONTROL === '1' || env.WA_DEMO_CONTROL === '1',
+    mailDomain: env.MAIL_DOMAIN || 'sorvel.com.br',
+    mailServer: mailServerState(env.MAIL_SERVER, env.MAIL_FAIL_ERROR),
+    webmailUrl: env.WEBMAIL_URL || 'https://webmail.sorvel.com.br',
+    linkHost: env.LINK_HOST || env.EXPO_PUBLIC_LINK_HOST || undefined,
     faults: {
       dropStreamAfter: int(env.FAULT_DROP_STREAM_AFTER, 0),
       fail5xx: env.FAULT_5XX === '1',

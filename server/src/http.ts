@@ -1,6 +1,7 @@
 import type { Context, MiddlewareHandler } from 'hono';
 import { routePath } from 'hono/route';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
+import { decodeJwt } from 'jose';
 import type { z } from 'zod';
 
 import type { Db } from './db';
@@ -83,7 +84,16 @@ export async function authenticate(
   if (!claims) return 'invalid';
   const user = activeMember(db, Number(claims.sub));
   if (!user) return 'invalid';
+  // A password reset ends every session opened before it (the token's issue time is signed).
+  if ((decodeJwt(token).iat ?? 0) < sessionsValidAfter(db, user.id)) return 'invalid';
   return { user, exp: claims.exp };
+}
+
+function sessionsValidAfter(db: Db, id: number): number {
+  const row = db.prepare('SELECT sessions_valid_after FROM members WHERE id = ?').get(id) as
+    | { sessions_valid_after: number }
+    | undefined;
+  return row?.sessions_valid_after ?? 0;
 }
 
 /** The member, if they may still use the API. */

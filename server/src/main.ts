@@ -20,6 +20,7 @@ process.stdout.write(
     ...DEMO_MEMBERS.map(
       (m) => `  ${m.email.padEnd(22)} ${m.role}${m.status === 'active' ? '' : ' (suspended)'}`,
     ),
+    ...(config.demoControl ? [`Mail outbox (recovery links): ${running.url}/demo/outbox`] : []),
     '',
   ].join('\n'),
 );

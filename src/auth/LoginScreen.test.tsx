@@ -238,7 +238,10 @@ describe('"Esqueci minha senha"', () => {
     ['  ana@sorvel.com.br ', 'ana@sorvel.com.br'],
     ['', ''],
   ])('opens the recover screen with the e-mail %j as %j', async (typed, expected) => {
-    renderRouter({ '(auth)/login': LoginScreen, '(auth)/recover': Recover }, { initialUrl: '/login' });
+    renderRouter(
+      { '(auth)/login': LoginScreen, '(auth)/recover': Recover },
+      { initialUrl: '/login' },
+    );
     fireEvent.changeText(screen.getByPlaceholderText(/^voce@/), typed);
     fireEvent.press(screen.getByRole('button', { name: 'Esqueci minha senha' }));
     expect(await screen.findByText('recover screen')).toBeOnTheScreen();

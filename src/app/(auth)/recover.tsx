@@ -1,5 +1,1 @@
-import { ComingSoon } from '@/auth/ComingSoon';
-
-export default function RecoverScreen() {
-  return <ComingSoon subtitle="Recuperar acesso" title="Recuperar acesso" />;
-}
+export { RecoverScreen as default } from '@/auth/RecoverScreen';

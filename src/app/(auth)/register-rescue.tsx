@@ -1,5 +1,1 @@
-import { ComingSoon } from '@/auth/ComingSoon';
-
-export default function RegisterRescueScreen() {
-  return <ComingSoon subtitle="Cadastrar e-mail de resgate" title="Cadastrar e-mail de resgate" />;
-}
+export { RegisterRescueScreen as default } from '@/auth/RegisterRescueScreen';

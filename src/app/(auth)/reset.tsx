@@ -1,5 +1,1 @@
-import { ComingSoon } from '@/auth/ComingSoon';
-
-export default function ResetScreen() {
-  return <ComingSoon subtitle="Nova senha" title="Definir nova senha" />;
-}
+export { ResetScreen as default } from '@/auth/ResetScreen';

@@ -25,13 +25,13 @@ export type MemberRow = {
   created_at: string;
 };
 
-/** "ana.souza@gmail.com" → "a••••a@gmail.com": enough to recognise, not enough to use. */
+/** "joana@gmail.com" → "jo•••@gmail.com": the start of the address and its provider, as a person reads it. */
 export function maskEmail(email: string): string {
   const at = email.lastIndexOf('@');
   if (at <= 0) return '•••';
-  const local = email.slice(0, at);
-  const shown = local.length <= 2 ? local[0] + '•' : `${local[0]}••••${local[local.length - 1]}`;
-  return shown + email.slice(at);
+  const local = Array.from(email.slice(0, at));
+  const shown = local.slice(0, local.length > 3 ? 2 : 1).join('');
+  return `${shown}•••${email.slice(at)}`;
 }
 
 /** The member record as the API sends it; never the password hash, never the clear recovery address. */

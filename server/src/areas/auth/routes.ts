@@ -2,13 +2,16 @@ import { getConnInfo } from '@hono/node-server/conninfo';
 import { Hono } from 'hono';
 import { z } from 'zod';
 
-import type { Db } from '../../db';
+import type { AreaDeps } from '../../app';
 import { nowIso } from '../../db';
 import { type AppEnv, fail, parseBody, requireAuth } from '../../http';
 import { dummyHash, hashPassword, needsRehash, verifyPassword } from '../../passwords';
 import { signToken } from '../../tokens';
 import { findMemberByEmail, findMemberById, memberJson } from './members';
+import { passwordRoutes } from './password';
+import { recoveryRoutes } from './recovery';
 import { LoginThrottle } from './throttle';
+import { webmailRoutes } from './webmail';
 
 /** Longer than any passphrase; checked before the hash, whose work a longer text would only add to. */
 export const PASSWORD_MAX = 1024;
@@ -25,8 +28,12 @@ const LoginBody = z.object({
     .max(PASSWORD_MAX, 'Senha muito longa.'),
 });
 
-export function authRoutes(db: Db, secret: Uint8Array, throttle = new LoginThrottle()) {
+export function authRoutes(deps: AreaDeps, throttle = new LoginThrottle()) {
+  const { db, secret } = deps;
   const app = new Hono<AppEnv>();
+  app.route('/', passwordRoutes(deps));
+  app.route('/', recoveryRoutes(deps));
+  app.route('/', webmailRoutes(deps));
 
   app.post('/login', async (c) => {
     const body = await parseBody(c, LoginBody);

@@ -22,4 +22,20 @@ export const authMigrations: Migration[] = [
       );
     `,
   },
+  {
+    // One-time links and tickets (password reset, webmail sign-in), kept only as hashes.
+    id: 'auth-002-tickets',
+    sql: `
+      CREATE TABLE auth_tickets (
+        id INTEGER PRIMARY KEY,
+        kind TEXT NOT NULL,
+        hash TEXT NOT NULL UNIQUE,
+        member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+        expires_at INTEGER NOT NULL,
+        used_at INTEGER
+      );
+      CREATE INDEX auth_tickets_member ON auth_tickets (member_id, kind);
+      ALTER TABLE members ADD COLUMN sessions_valid_after INTEGER NOT NULL DEFAULT 0;
+    `,
+  },
 ];

@@ -1,1 +1,1 @@
-export { ComingSoon as default } from '@/shell/ComingSoon';
+export { PessoaScreen as default } from '@/team/screens/PessoaScreen';

@@ -1,1 +1,1 @@
-export { ComingSoon as default } from '@/shell/ComingSoon';
+export { EquipeIndex as default } from '@/team/screens/EquipeIndex';

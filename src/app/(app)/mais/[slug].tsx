@@ -1,1 +1,1 @@
-export { ComingSoon as default } from '@/shell/ComingSoon';
+export { ModuloEmBreve as default } from '@/account/ModuloEmBreve';

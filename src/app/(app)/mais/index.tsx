@@ -1,1 +1,1 @@
-export { ComingSoon as default } from '@/shell/ComingSoon';
+export { MaisIndex as default } from '@/account/MaisIndex';

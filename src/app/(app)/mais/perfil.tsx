@@ -1,1 +1,1 @@
-export { ComingSoon as default } from '@/shell/ComingSoon';
+export { Perfil as default } from '@/account/Perfil';

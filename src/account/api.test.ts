@@ -1,0 +1,180 @@
+import * as WebBrowser from 'expo-web-browser';
+
+import { ApiError, NetworkError, get, post } from '@/core/api';
+import { c } from '@/ui/theme';
+
+import {
+  authError,
+  changePassword,
+  getMe,
+  meKeys,
+  meQuery,
+  openWebmail,
+  registerRecoveryEmail,
+  settleIfSessionDead,
+  WEBMAIL_URL,
+} from './api';
+
+jest.mock('@/core/config', () => ({
+  API_BASE: 'https://api.sorvel.test',
+  WEBMAIL_URL: 'https://webmail.sorvel.test',
+  MAIL_DOMAIN: 'sorvel.com.br',
+}));
+jest.mock('@/core/api', () => ({
+  ...jest.requireActual('@/core/api'),
+  API_BASE: 'https://api.sorvel.test',
+  get: jest.fn(),
+  post: jest.fn(),
+}));
+jest.mock('expo-web-browser', () => ({
+  openBrowserAsync: jest.fn(async () => ({ type: 'opened' })),
+}));
+
+const getMock = get as jest.MockedFunction<typeof get>;
+const postMock = post as jest.MockedFunction<typeof post>;
+const openMock = WebBrowser.openBrowserAsync as jest.MockedFunction<
+  typeof WebBrowser.openBrowserAsync
+>;
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('the own record', () => {
+  it('getMe gives the reply user under the key ["me"]', async () => {
+    getMock.mockResolvedValueOnce({
+      user: { name: 'Ana', email: 'ana@sorvel.com.br', role: 'admin' },
+    });
+    await expect(getMe()).resolves.toEqual({
+      name: 'Ana',
+      email: 'ana@sorvel.com.br',
+      role: 'admin',
+    });
+    expect(getMock).toHaveBeenCalledWith('/auth/me');
+    expect(meKeys.me()).toEqual(['me']);
+    expect(meQuery().queryKey).toEqual(['me']);
+  });
+
+  it.each([[undefined], [{}], [{ user: 'ana' }], ['<html>']])(
+    'getMe refuses the reply %j',
+    async (reply) => {
+      getMock.mockResolvedValueOnce(reply);
+      await expect(getMe()).rejects.toThrow();
+    },
+  );
+});
+
+describe('password and recovery calls', () => {
+  it('changePassword is an auth call with both passwords as typed', async () => {
+    postMock.mockResolvedValueOnce({ mailSynced: true });
+    await expect(changePassword(' velha ', 'nova senha')).resolves.toEqual({ mailSynced: true });
+    expect(postMock).toHaveBeenCalledWith(
+      '/auth/change-password',
+      { currentPassword: ' velha ', newPassword: 'nova senha' },
+      { isAuth: true },
+    );
+  });
+
+  it('reads a reply without mailSynced as not synchronised', async () => {
+    postMock.mockResolvedValueOnce({});
+    await expect(changePassword('a', 'b')).resolves.toEqual({ mailSynced: false });
+  });
+
+  it('registerRecoveryEmail sends the values unchanged as an auth call', async () => {
+    postMock.mockResolvedValueOnce({ sent: false, emailError: 'SMTP fora do ar' });
+    await expect(
+      registerRecoveryEmail('Ana@sorvel.com.br', ' s ', 'ana@gmail.com'),
+    ).resolves.toEqual({
+      sent: false,
+      emailError: 'SMTP fora do ar',
+    });
+    expect(postMock).toHaveBeenCalledWith(
+      '/auth/recover/register-email',
+      { email: 'Ana@sorvel.com.br', currentPassword: ' s ', recoveryEmail: 'ana@gmail.com' },
+      { isAuth: true },
+    );
+  });
+});
+
+describe('authError', () => {
+  it.each([
+    [new ApiError(401, 'Current password is incorrect'), 'Senha atual incorreta.'],
+    [
+      new ApiError(400, 'Password must be at least 8 characters'),
+      'A nova senha precisa ter pelo menos 8 caracteres.',
+    ],
+    [new ApiError(400, 'Both passwords required'), 'Informe a senha atual e a nova senha.'],
+    [new ApiError(401, 'Invalid credentials'), 'E-mail ou senha inválidos.'],
+    [new ApiError(401, 'Invalid or expired token'), 'Sessão expirada.'],
+    [new ApiError(400, 'Use um e-mail de FORA da Sorvel.'), 'Use um e-mail de FORA da Sorvel.'],
+    [new NetworkError(), 'Sem conexão'],
+    [new NetworkError('A conexão demorou demais'), 'A conexão demorou demais'],
+    [new Error('boom'), 'Algo deu errado. Tente novamente.'],
+    [undefined, 'Algo deu errado. Tente novamente.'],
+  ])('words %p as %j', (error, sentence) => {
+    expect(authError(error)).toBe(sentence);
+  });
+});
+
+describe('settleIfSessionDead', () => {
+  it.each(['Authentication required', 'Invalid or expired token'])(
+    'asks /auth/me as an ordinary call after %j and ignores how it ends',
+    async (message) => {
+      getMock.mockRejectedValueOnce(new ApiError(401, message));
+      await expect(settleIfSessionDead(new ApiError(401, message))).resolves.toBeUndefined();
+      expect(getMock).toHaveBeenCalledTimes(1);
+      expect(getMock).toHaveBeenCalledWith('/auth/me');
+    },
+  );
+
+  it.each([
+    new ApiError(401, 'Current password is incorrect'),
+    new ApiError(500, 'Internal server error'),
+    new NetworkError(),
+    Object.assign(new Error('Invalid or expired token'), { status: 401 }),
+  ])('sends nothing for %p', async (error) => {
+    await settleIfSessionDead(error);
+    expect(getMock).not.toHaveBeenCalled();
+  });
+});
+
+describe('openWebmail', () => {
+  const options = {
+    toolbarColor: c.bg2,
+    secondaryToolbarColor: c.bg2,
+    controlsColor: c.cyan,
+    dismissButtonStyle: 'close',
+    enableBarCollapsing: true,
+    showTitle: true,
+    showInRecents: true,
+  };
+
+  it('opens the ticket path on the backend host with the in-app browser options', async () => {
+    postMock.mockResolvedValueOnce({ url: '/api/auth/webmail/abc' });
+    await openWebmail();
+    expect(postMock).toHaveBeenCalledWith('/auth/webmail-ticket');
+    expect(openMock).toHaveBeenCalledWith('https://api.sorvel.test/api/auth/webmail/abc', options);
+  });
+
+  it.each([
+    ['the ticket call fails offline', () => postMock.mockRejectedValueOnce(new NetworkError())],
+    [
+      'the server refuses',
+      () => postMock.mockRejectedValueOnce(new ApiError(500, 'Internal server error')),
+    ],
+    ['the reply has no url', () => postMock.mockResolvedValueOnce({})],
+    [
+      'the url is not a path of the backend',
+      () => postMock.mockResolvedValueOnce({ url: '@evil.test/x' }),
+    ],
+  ])('opens the plain webmail when %s', async (_case, arrange) => {
+    arrange();
+    await openWebmail();
+    expect(openMock).toHaveBeenCalledWith(WEBMAIL_URL, options);
+    expect(WEBMAIL_URL).toBe('https://webmail.sorvel.test');
+  });
+
+  it('fails when no browser can be opened', async () => {
+    postMock.mockResolvedValueOnce({ url: '/x' });
+    openMock.mockRejectedValueOnce(new Error('no browser'));
+    await expect(openWebmail()).rejects.toThrow('no browser');
+  });
+});

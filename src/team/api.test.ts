@@ -1,0 +1,130 @@
+import { makeQueryClient } from '@/test/queryClient';
+
+import {
+  WORKSPACE_HOST,
+  addressFor,
+  createMember,
+  deleteMember,
+  fetchMember,
+  fetchRoles,
+  fetchTeam,
+  forgetMember,
+  mergeIntoCache,
+  profileUrl,
+  resetMemberPassword,
+  teamKeys,
+  updateMember,
+} from './api';
+import { backend, member } from './testkit';
+
+jest.mock('@/core/api', () => require('./testkit').coreApiMock());
+
+beforeEach(() => backend.reset());
+
+describe('requests', () => {
+  it.each([
+    ['ana souza', '/team/ana%20souza'],
+    ['a#b', '/team/a%23b'],
+    ['a/b', '/team/a%2Fb'],
+    ['joão', '/team/jo%C3%A3o'],
+  ])('fetchMember(%j) asks for %s and gives the reply’s member', async (slug, path) => {
+    backend.on(`GET ${path}`, { member: member({ slug }) });
+    expect((await fetchMember(slug))?.slug).toBe(slug);
+  });
+
+  it('gives an absent record for a reply without member', async () => {
+    backend.on('GET /team/ana', {});
+    expect(await fetchMember('ana')).toBeUndefined();
+  });
+
+  it('puts ids into paths as given; reset sends no body', async () => {
+    backend.on('PATCH /team/abc-1', { member: member() });
+    backend.on('POST /team/12/reset-password', {
+      member: member(),
+      password: 'x',
+      mailbox: { status: 'active' },
+    });
+    backend.on('DELETE /team/12', { ok: true });
+    await updateMember('abc-1', { title: 'Chefe' });
+    expect(backend.sent('PATCH')[0]!.body).toEqual({ title: 'Chefe' });
+    expect((await resetMemberPassword(12)).password).toBe('x');
+    expect(backend.sent('POST')[0]!.args).toBe(1);
+    await deleteMember(12);
+    expect(backend.sent('DELETE')).toHaveLength(1);
+  });
+
+  it('passes the create body through and returns the whole credential reply', async () => {
+    backend.on('POST /team', (body: unknown) => ({
+      member: member(),
+      password: 'Pw3',
+      mailbox: { status: 'failed', error: 't' },
+      body,
+    }));
+    const body = {
+      firstName: 'J',
+      lastName: '',
+      localPart: 'j1',
+      recoveryEmail: '',
+      role: 'membro',
+      title: '',
+      phone: '',
+    };
+    const reply = await createMember(body);
+    expect(backend.sent('POST', '/team')[0]!.body).toEqual(body);
+    expect(reply).toEqual({
+      member: member(),
+      password: 'Pw3',
+      mailbox: { status: 'failed', error: 't' },
+    });
+  });
+
+  it('checks the list and roles replies once, here', async () => {
+    backend.on('GET /team', { members: [member(), null, 'x'], canManage: 'yes' });
+    expect(await fetchTeam()).toEqual({ members: [member()], canManage: false });
+    backend.on('GET /team/roles', {
+      roles: { admin: { label: 'Adm' }, bad: 3 },
+      assignable: ['admin', 4],
+    });
+    expect(await fetchRoles()).toEqual({
+      roles: { admin: { label: 'Adm', description: '', rank: 0 } },
+      assignable: ['admin'],
+    });
+    backend.on('GET /team/roles', undefined);
+    expect(await fetchRoles()).toEqual({ roles: {}, assignable: [] });
+  });
+});
+
+describe('settings and links', () => {
+  it('derives the workspace host from the API base and builds the copied link without a scheme', () => {
+    expect(WORKSPACE_HOST).not.toMatch(/^https?:|\/$/);
+    expect(profileUrl('ana souza')).toBe(`${WORKSPACE_HOST}/equipe#pessoa/ana souza`);
+    expect(addressFor('Ana')).toBe('ana@sorvel.com.br');
+  });
+});
+
+describe('cache effects', () => {
+  it('merges a returned member into its page’s record and marks the list stale', () => {
+    const cache = makeQueryClient();
+    cache.setQueryData(teamKeys.member('joana'), member({ title: 'Antes', bio: 'Bio' }));
+    cache.setQueryData(teamKeys.list(), { members: [], canManage: true });
+    mergeIntoCache(cache, { ...member({ title: 'Depois' }), bio: undefined as unknown as string });
+    expect(cache.getQueryData(teamKeys.member('joana'))).toMatchObject({ title: 'Depois' });
+    expect(cache.getQueryState(teamKeys.list())?.isInvalidated).toBe(true);
+  });
+
+  it('an absent reply record only refreshes the list', () => {
+    const cache = makeQueryClient();
+    cache.setQueryData(teamKeys.member('joana'), member());
+    cache.setQueryData(teamKeys.list(), { members: [], canManage: true });
+    mergeIntoCache(cache, undefined);
+    expect(cache.getQueryData(teamKeys.member('joana'))).toEqual(member());
+    expect(cache.getQueryState(teamKeys.list())?.isInvalidated).toBe(true);
+  });
+
+  it('forgets a removed member’s page', () => {
+    const cache = makeQueryClient();
+    cache.setQueryData(teamKeys.member('joana'), member());
+    forgetMember(cache, 'joana');
+    expect(cache.getQueryData(teamKeys.member('joana'))).toBeUndefined();
+  });
+});
