@@ -50,7 +50,8 @@ export const IMMUTABLE = 'public, max-age=31536000, immutable';
 /**
  * The page's own rules for what it may load. The bundle is one script file; react-native-web
  * writes its styles into the page at run time (inline styles); images and media come from this
- * site, as blob: URLs made from authorised fetches, or as data: URLs.
+ * site, as blob: URLs made from authorised fetches, or as data: URLs. Picked files and recorded
+ * voice notes are blob: URLs too, read back with fetch before they are uploaded.
  */
 export const WEB_CSP = [
   "default-src 'self'",
@@ -59,7 +60,7 @@ export const WEB_CSP = [
   "img-src 'self' blob: data:",
   "media-src 'self' blob: data:",
   "font-src 'self' data:",
-  "connect-src 'self'",
+  "connect-src 'self' blob:",
   "object-src 'none'",
   "base-uri 'none'",
   "form-action 'self'",

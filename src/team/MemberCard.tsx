@@ -1,13 +1,16 @@
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Avatar, Card } from '@/ui/kit';
-import { c, r, sp } from '@/ui/theme';
+import { Tappable } from '@/ui/Tappable';
+import { alpha, c, r, sp } from '@/ui/theme';
 
 import { MemberTags } from './MemberTags';
-import { PressOver } from './PressOver';
 import type { Member } from './types';
 
 type Props = { member: Member; onPress: () => void; style?: StyleProp<ViewStyle> };
+
+// Over the card, whose own ground would hide a ripple drawn beneath it.
+const RIPPLE = { color: alpha(c.text, 0.06), foreground: true };
 
 export function memberCardLabel(m: Member): string {
   return [
@@ -23,9 +26,11 @@ export function memberCardLabel(m: Member): string {
 
 export function MemberCard({ member, onPress, style }: Props) {
   return (
-    <PressOver
-      label={memberCardLabel(member)}
+    <Tappable
+      accessibilityRole="button"
+      accessibilityLabel={memberCardLabel(member)}
       onPress={onPress}
+      android_ripple={RIPPLE}
       style={[styles.press, member.status === 'suspended' && styles.suspended, style]}
     >
       <Card style={styles.card}>
@@ -45,7 +50,7 @@ export function MemberCard({ member, onPress, style }: Props) {
         </Text>
         <MemberTags member={member} />
       </Card>
-    </PressOver>
+    </Tappable>
   );
 }
 

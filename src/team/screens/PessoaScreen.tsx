@@ -8,11 +8,13 @@ import { openWebmail } from '@/account/api';
 import { humanError } from '@/core/api';
 import { date, timeAgo } from '@/core/format';
 import { useSession } from '@/core/session';
+import { hitArea } from '@/ui/a11y';
 import { confirmDestructive, showAlert } from '@/ui/alert';
 import { useFeedback } from '@/ui/feedback';
 import { Avatar, Btn, ErrorState, H1, Loading, OfflineBanner } from '@/ui/kit';
 import type { SheetHandle } from '@/ui/sheet';
 import { c, sp } from '@/ui/theme';
+import { Tappable } from '@/ui/Tappable';
 import { useToast } from '@/ui/toast';
 
 import {
@@ -28,7 +30,6 @@ import {
 } from '../api';
 import { InfoCard, InfoRow } from '../InfoRows';
 import { MemberTags } from '../MemberTags';
-import { PressOver } from '../PressOver';
 import { nameOr, personFlags } from '../rules';
 import { CredentialSheet } from '../sheets/CredentialSheet';
 import { EditMemberSheet } from '../sheets/EditMemberSheet';
@@ -239,13 +240,17 @@ export function PessoaScreen() {
         <InfoCard title="Contato">
           <InfoRow label="E-mail" value={member.email} selectable />
           <InfoRow label="Telefone" value={member.phone || '—'} selectable={!!member.phone} />
-          <PressOver label={`Página: ${pagePath}, ${pageHint}`} onPress={() => void copyLink()}>
+          <Tappable
+            accessibilityRole="button"
+            accessibilityLabel={`Página: ${pagePath}, ${pageHint}`}
+            onPress={() => void copyLink()}
+          >
             <InfoRow
               label="Página"
               value={pagePath}
               aside={<Text style={styles.hint}>{pageHint}</Text>}
             />
-          </PressOver>
+          </Tappable>
         </InfoCard>
 
         <InfoCard title="Acesso">
@@ -279,7 +284,7 @@ export function PessoaScreen() {
                         ? 'Trocar e-mail de resgate'
                         : 'Cadastrar e-mail de resgate'
                     }
-                    hitSlop={12}
+                    {...hitArea(12)}
                     onPress={() => recoverySheet.current?.present()}
                   >
                     <Text style={styles.link}>

@@ -65,8 +65,8 @@ describe('the role', () => {
   it('is picked from the assignable roles only', async () => {
     await setup();
     fireEvent.press(screen.getByRole('button', { name: 'Papel *: Membro' }));
-    expect(screen.queryByRole('radio', { name: /^Superadmin/ })).toBeNull();
-    fireEvent.press(screen.getByRole('radio', { name: /^Administrador/ }));
+    expect(screen.queryByRole('button', { name: /^Superadmin/ })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: /^Administrador/ }));
     expect(screen.getByRole('button', { name: 'Papel *: Administrador' })).toBeTruthy();
   });
 
@@ -132,7 +132,7 @@ describe('submitting', () => {
   it('after a creation the form is empty again but the role carries over', async () => {
     const { ref } = await setup();
     fireEvent.press(screen.getByRole('button', { name: 'Papel *: Membro' }));
-    fireEvent.press(screen.getByRole('radio', { name: /^Gestor/ }));
+    fireEvent.press(screen.getByRole('button', { name: /^Gestor/ }));
     firstName('Joana');
     submit();
     await waitFor(() => expect(screen.queryByPlaceholderText('joana')).toBeNull());

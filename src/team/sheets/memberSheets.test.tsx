@@ -135,7 +135,7 @@ describe('EditMemberSheet', () => {
     fireEvent.changeText(field('Ex: Joana Ribeiro da Silva'), ' Joana Ribeiro ');
     fireEvent.changeText(field('Ex: Analista Comercial'), 'Analista Sênior ');
     fireEvent.press(screen.getByRole('button', { name: 'Papel: Membro' }));
-    fireEvent.press(screen.getByRole('radio', { name: /^Gestor/ }));
+    fireEvent.press(screen.getByRole('button', { name: /^Gestor/ }));
     save();
     await waitFor(() => expect(onSaved).toHaveBeenCalled());
     expect(backend.sent('PATCH')[0]!.body).toEqual({ title: 'Analista Sênior', role: 'gestor' });
@@ -212,11 +212,14 @@ describe('RolePickerSheet', () => {
     );
     act(() => ref.current!.present());
     expect(screen.getByText('Só aparecem os papéis que você pode atribuir.')).toBeTruthy();
-    expect(screen.getAllByRole('radio')).toHaveLength(2);
-    expect(screen.getByRole('radio', { name: /^Gestor/ })).not.toBeChecked();
-    expect(screen.getByRole('radio', { name: /^Membro/ })).toBeChecked();
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+      'Gestor, Acompanha o funil.',
+      'Membro, Trabalha o funil.',
+    ]);
+    expect(screen.getByRole('button', { name: /^Gestor/ })).not.toBeSelected();
+    expect(screen.getByRole('button', { name: /^Membro/ })).toBeSelected();
     expect(screen.getByText('✓')).toBeTruthy();
-    fireEvent.press(screen.getByRole('radio', { name: /^Gestor/ }));
+    fireEvent.press(screen.getByRole('button', { name: /^Gestor/ }));
     expect(onSelect).toHaveBeenCalledWith('gestor');
   });
 });

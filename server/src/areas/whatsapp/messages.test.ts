@@ -386,6 +386,11 @@ describe('demo control of incoming messages', () => {
         (await t.api('POST', '/api/whatsapp/demo/incoming', { jid: PATRICIA, text: 'Oi' })).status,
         404,
       );
+      assert.equal(
+        (await t.api('POST', '/api/whatsapp/demo/refuse-sends', { jid: PATRICIA, on: true }))
+          .status,
+        404,
+      );
     } finally {
       await t.close();
     }
@@ -460,11 +465,61 @@ describe('demo control of incoming messages', () => {
     }
   });
 
+  it('makes WhatsApp refuse the sends to one chat until switched back', async () => {
+    const t = await connectedServer({ demoControl: true });
+    try {
+      const send = (jid: string) =>
+        t.api('POST', `/api/whatsapp/chats/${jidPath(jid)}/messages`, {
+          text: 'Oi',
+          replyTo: null,
+        });
+      const refuse = (jid: string, on: boolean) =>
+        t.api('POST', '/api/whatsapp/demo/refuse-sends', { jid, on });
+      const before = (
+        await t.api<{ messages: MessageRecord[] }>(
+          'GET',
+          `/api/whatsapp/chats/${jidPath(PATRICIA)}/messages`,
+        )
+      ).body.messages.length;
+      assert.equal((await refuse(PATRICIA, true)).status, 204);
+      const refused = await send(PATRICIA);
+      assert.equal(refused.status, 502);
+      assert.deepEqual(refused.body, {
+        error: 'O WhatsApp não entregou a mensagem. Tente de novo.',
+      });
+      // Nothing was stored; other chats still send.
+      assert.equal(
+        (
+          await t.api<{ messages: MessageRecord[] }>(
+            'GET',
+            `/api/whatsapp/chats/${jidPath(PATRICIA)}/messages`,
+          )
+        ).body.messages.length,
+        before,
+      );
+      assert.equal((await send(TEAM)).status, 200);
+      assert.equal((await refuse(PATRICIA, false)).status, 204);
+      assert.equal((await send(PATRICIA)).status, 200);
+      assert.equal((await refuse('x@y', true)).status, 400);
+      assert.equal(
+        (await t.api('POST', '/api/whatsapp/demo/refuse-sends', { jid: PATRICIA })).status,
+        400,
+      );
+    } finally {
+      await t.close();
+    }
+  });
+
   it('needs a signed-in member', async () => {
     const t = await startTestServer({ demoControl: true });
     try {
       assert.equal(
         (await t.api('POST', '/api/whatsapp/demo/incoming', { jid: PATRICIA, text: 'Oi' }, null))
+          .status,
+        401,
+      );
+      assert.equal(
+        (await t.api('POST', '/api/whatsapp/demo/refuse-sends', { jid: PATRICIA, on: true }, null))
           .status,
         401,
       );

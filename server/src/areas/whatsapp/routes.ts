@@ -70,6 +70,7 @@ const DemoIncomingBody = z.object({
   jid: text('jid', JID_MAX),
   text: text('text', MESSAGE_MAX, 'Mensagem muito longa.'),
 });
+const DemoRefuseBody = z.object({ jid: text('jid', JID_MAX), on: flag('on') });
 
 const MessagesQuery = z.object({
   limit: z.coerce.number().int().min(1).max(200).default(PAGE),
@@ -277,6 +278,13 @@ export function whatsappRoutes(
         throw new HttpError(409, 'O WhatsApp não está conectado.');
       const message = demo.receive(body.jid, body.text);
       return c.json({ wa_id: message.waId });
+    });
+    // Test control: WhatsApp refuses what is sent to one chat, so a journey sees a failed send.
+    app.post('/demo/refuse-sends', async (c) => {
+      const body = await parseBody(c, DemoRefuseBody);
+      if (!PERSON_OR_GROUP_JID.test(body.jid)) throw new HttpError(400, 'jid inválido.');
+      demo.refuseSends(body.jid, body.on);
+      return noContent(c);
     });
   }
 

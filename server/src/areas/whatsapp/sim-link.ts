@@ -5,6 +5,7 @@
 import { randomBytes, randomInt } from 'node:crypto';
 
 import type { Db } from '../../db';
+import { HttpError } from '../../http';
 import { ANSWERS, findContact, findGroup } from './directory';
 import type { IncomingMessage, LinkListener, OutgoingContent, SentMessage, WaLink } from './link';
 import { type LinkState, type StatusRecord, isGroupJid, nowSeconds, userJid } from './records';
@@ -32,6 +33,7 @@ const CODE_LENGTH = 8;
 /** The session handshake after the code is accepted, never longer than this. */
 const CONNECT_STEP_MAX_MS = 1000;
 export const INTERRUPTED = 'O pareamento foi interrompido. Peça um novo código.';
+export const SEND_REFUSED = 'O WhatsApp não entregou a mensagem. Tente de novo.';
 
 /** WhatsApp-style message ids; the company's own start with 3EB0 like those of a linked device. */
 export function newWaId(fromMe: boolean): string {
@@ -65,6 +67,8 @@ export class SimulatedLink implements WaLink {
   private readonly pairing = new Timers();
   private readonly flows = new Timers();
   private answered = 0;
+  /** Chats whose sends WhatsApp refuses, switched by tests through the demo control. */
+  private readonly refusing = new Set<string>();
 
   private readonly readRow;
   private readonly writeRow;
@@ -152,6 +156,7 @@ export class SimulatedLink implements WaLink {
   }
 
   async send(jid: string, content: OutgoingContent): Promise<SentMessage> {
+    if (this.refusing.has(jid)) throw new HttpError(502, SEND_REFUSED);
     const sent = { waId: newWaId(true), timestamp: nowSeconds() };
     if (!this.blocked(jid)) this.readAndAnswer(jid, sent.waId, content.type === 'text');
     return sent;
@@ -191,6 +196,12 @@ export class SimulatedLink implements WaLink {
       body: r.body,
       timestamp: r.timestamp,
     }));
+  }
+
+  /** Makes WhatsApp refuse (or accept again) every message sent to this chat. */
+  refuseSends(jid: string, on: boolean): void {
+    if (on) this.refusing.add(jid);
+    else this.refusing.delete(jid);
   }
 
   /** A contact (or a member of a group) writes to the company now. */

@@ -1,1 +1,1 @@
-export { ComingSoon as default } from '@/shell/ComingSoon';
+export { ThreadScreen as default } from '@/whatsapp/thread/ThreadScreen';

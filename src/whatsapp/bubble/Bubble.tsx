@@ -1,0 +1,183 @@
+import { memo } from 'react';
+import { Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { tapMedium } from '@/ui/haptics';
+import { alpha, c, wa } from '@/ui/theme';
+
+import type { MediaSource } from '../api';
+import { Media } from '../media/Media';
+import type { AuthHeaders } from '../media/useAuthHeaders';
+import { bubbleMaxWidth, clock, hasMedia, highlightChunks, tickFor } from '../rules';
+import type { WaMessage } from '../types';
+
+export type BubbleProps = {
+  message: WaMessage;
+  group: boolean;
+  /** Absent until the token has been read: no media is drawn before. */
+  headers: AuthHeaders | undefined;
+  query: string;
+  onLongPress: (message: WaMessage) => void;
+  onOpenImage: (source: MediaSource, name: string) => void;
+  onOpenVideo: (source: MediaSource) => void;
+  onError: (text: string) => void;
+};
+
+const READ_BLUE = '#53bdeb';
+// In the browser a bubble holds buttons of its own (play, open, download): it is a named group
+// there, since a button may neither hold others nor be named apart from its visible text.
+const ROLE =
+  Platform.OS === 'web' ? ({ role: 'group' } as const) : ({ accessibilityRole: 'button' } as const);
+const LONG_PRESS_MS = 300;
+
+// A missing time must not draw "NaN:NaN".
+const timeOf = (m: WaMessage) =>
+  typeof m.timestamp === 'number' && Number.isFinite(m.timestamp) ? clock(m.timestamp) : '';
+
+export function bubbleLabel(m: WaMessage): string {
+  const who = m.from_me ? 'Você' : m.sender_name || 'Contato';
+  let label = `${who}: ${m.body || `[${m.type}]`}, ${timeOf(m)}`;
+  if (m.reaction) label += `, reação ${m.reaction}`;
+  if (m.starred) label += ', favoritada';
+  return label;
+}
+
+function BubbleView({
+  message: m,
+  group,
+  headers,
+  query,
+  onLongPress,
+  onOpenImage,
+  onOpenVideo,
+  onError,
+}: BubbleProps) {
+  const { width: windowWidth } = useWindowDimensions();
+  const maxWidth = bubbleMaxWidth(windowWidth);
+  const mine = !!m.from_me;
+  const side = mine ? styles.right : styles.left;
+
+  if (m.type === 'revoked') {
+    return (
+      <View style={[styles.line, side]}>
+        <View style={[styles.bubble, mine ? styles.out : styles.in, styles.revoked, { maxWidth }]}>
+          <Text style={styles.revokedText}>
+            {`🚫 ${mine ? 'Você apagou esta mensagem' : 'Esta mensagem foi apagada'}`}
+          </Text>
+          <View style={styles.meta}>
+            <Text style={styles.time}>{timeOf(m)}</Text>
+          </View>
+        </View>
+      </View>
+    );
+  }
+
+  const sticker = m.type === 'sticker';
+  const body = typeof m.body === 'string' ? m.body : '';
+  return (
+    <View style={[styles.line, side, m.reaction ? styles.withReaction : null]}>
+      <Pressable
+        {...ROLE}
+        accessibilityLabel={bubbleLabel(m)}
+        accessibilityHint="Toque longo para responder, reagir ou apagar"
+        delayLongPress={LONG_PRESS_MS}
+        onLongPress={() => {
+          tapMedium();
+          onLongPress(m);
+        }}
+        style={({ pressed }) => [
+          styles.bubble,
+          sticker ? styles.sticker : mine ? styles.out : styles.in,
+          { maxWidth },
+          pressed && styles.pressed,
+        ]}
+      >
+        {group && !mine && m.sender_name ? (
+          <Text style={styles.sender} numberOfLines={1}>
+            {m.sender_name}
+          </Text>
+        ) : null}
+        {hasMedia(m) && headers ? (
+          <Media
+            message={m}
+            headers={headers}
+            width={maxWidth}
+            onOpenImage={onOpenImage}
+            onOpenVideo={onOpenVideo}
+            onError={onError}
+          />
+        ) : null}
+        {body ? (
+          <Text selectable style={styles.body}>
+            {highlightChunks(body, query).map((chunk, i) =>
+              chunk.hit ? (
+                <Text key={i} style={styles.hit}>
+                  {chunk.text}
+                </Text>
+              ) : (
+                chunk.text
+              ),
+            )}
+          </Text>
+        ) : null}
+        {sticker ? null : (
+          <View style={styles.meta}>
+            {m.starred ? <Text accessibilityLabel="Favoritada">⭐</Text> : null}
+            {m.edited_at ? <Text style={[styles.time, styles.edited]}>editada</Text> : null}
+            <Text style={styles.time}>{timeOf(m)}</Text>
+            {mine ? (
+              <Text style={[styles.ticks, m.status === 'read' && styles.read]}>
+                {tickFor(m.status)}
+              </Text>
+            ) : null}
+          </View>
+        )}
+        {m.reaction ? (
+          <View
+            pointerEvents="none"
+            style={[styles.pill, mine ? styles.pillMine : styles.pillTheirs]}
+          >
+            <Text style={styles.pillText}>{m.reaction}</Text>
+          </View>
+        ) : null}
+      </Pressable>
+    </View>
+  );
+}
+
+/** One message; redraws only when one of its props changes. */
+export const Bubble = memo(BubbleView);
+
+const styles = StyleSheet.create({
+  line: { paddingHorizontal: 10, paddingVertical: 2, flexDirection: 'row' },
+  left: { justifyContent: 'flex-start' },
+  right: { justifyContent: 'flex-end' },
+  withReaction: { marginBottom: 14 },
+  bubble: { borderRadius: 10, paddingHorizontal: 8, paddingVertical: 6, gap: 4 },
+  out: { backgroundColor: wa.bubbleOut, borderTopRightRadius: 0 },
+  in: { backgroundColor: wa.bubbleIn, borderTopLeftRadius: 0 },
+  sticker: { backgroundColor: 'transparent', padding: 0, paddingHorizontal: 0, paddingVertical: 0 },
+  pressed: { opacity: 0.85 },
+  revoked: { opacity: 0.75 },
+  revokedText: { color: wa.muted, fontStyle: 'italic', fontSize: 14 },
+  sender: { color: wa.teal, fontWeight: '700', fontSize: 13 },
+  body: { color: wa.text, fontSize: 15, lineHeight: 20 },
+  hit: { backgroundColor: alpha(c.yellow, 0.45), color: '#ffffff' },
+  meta: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: 4 },
+  time: { color: alpha(wa.text, 0.6), fontSize: 11 },
+  edited: { fontStyle: 'italic' },
+  ticks: { color: alpha(wa.text, 0.6), fontSize: 11 },
+  read: { color: READ_BLUE },
+  pill: {
+    position: 'absolute',
+    bottom: -14,
+    backgroundColor: wa.panel,
+    borderRadius: 12,
+    paddingHorizontal: 5,
+    paddingVertical: 1,
+    borderWidth: 1,
+    borderColor: wa.thread,
+  },
+  pillMine: { left: 8 },
+  pillTheirs: { right: 8 },
+  pillText: { fontSize: 13 },
+});

@@ -1,0 +1,4 @@
+import type { WaFile } from '../types';
+
+/** The recorder's high-quality preset writes AAC in an MP4 container on the phone. */
+export const voiceFile = (uri: string): WaFile => ({ uri, mime: 'audio/mp4', name: 'audio.m4a' });
