@@ -1,6 +1,6 @@
 import type { Db } from '../../db';
-import { ymdFrom } from './dates';
-import { fold } from './fold';
+import { ymdFrom } from '../../dates';
+import { fold } from '../../text';
 import {
   type ActivityType,
   type ContactFields,

@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import type { Db } from '../../db';
 import { nowIso } from '../../db';
-import { toYmd } from '../crm/dates';
+import { toYmd } from '../../dates';
 import { OFFICIAL_CHART } from './chart';
 import { csv, docx, pdf, png, xlsx, zip } from './docs';
 import { type EntryFields, financeStore } from './store';
