@@ -1,16 +1,7 @@
 // Small helpers shared by the WhatsApp benchmarks: a seeded generator and median timing.
 
 /** Deterministic pseudo-random numbers in [0, 1), so every run measures the same feed. */
-export function rng(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+export { mulberry32 as rng } from '../server/src/random';
 
 export function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);

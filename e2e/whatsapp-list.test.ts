@@ -1,63 +1,12 @@
-import { type ChildProcess, spawn } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
+import { startBackend, type Backend } from './backend';
 import { apiToken, expect, expectAccessible, signIn, test } from './fixtures';
 
 // The run's one backend is shared by every journey file: the list's journeys pair the number only
 // when it is not yet, and their destructive steps work on chats of their own.
 
 const COMPANY_PHONE = '5511999990000';
-
-type OwnBackend = { url: string; stop: () => Promise<void> };
-
-/** A demo backend of this file's own: fresh data, a free port, the same web export. */
-async function startOwnBackend(): Promise<OwnBackend> {
-  const root = path.resolve(__dirname, '..');
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'sorvel-e2e-pairing-'));
-  const server: ChildProcess = spawn(
-    process.execPath,
-    ['--import', 'tsx', 'server/src/main.ts', '--reset'],
-    {
-      cwd: root,
-      env: {
-        ...process.env,
-        PORT: '0',
-        DATA_DIR: dataDir,
-        WEB_DIR: path.join(root, 'dist'),
-        // Slow enough for the code and its countdown to be watched before the phone types it.
-        WA_LINK_DELAY_MS: '3000',
-      },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    const timer = setTimeout(() => reject(new Error(`backend did not start:\n${out}`)), 60_000);
-    server.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = /demo backend on (http:\/\/\S+)/.exec(out);
-      if (m) {
-        clearTimeout(timer);
-        resolve(m[1]!);
-      }
-    });
-    server.once('exit', (code) => reject(new Error(`backend exited with ${code}:\n${out}`)));
-  });
-  server.stdout!.resume();
-  return {
-    url,
-    stop: async () => {
-      const exited = new Promise((resolve) => server.once('exit', resolve));
-      server.kill('SIGTERM');
-      await exited;
-      fs.rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
 
 type Headers = Record<string, string>;
 type Chat = { jid: string; name?: string; pinned?: boolean; archived?: boolean };
@@ -132,9 +81,10 @@ async function actionsFor(page: Page, name: string) {
 test.describe('WhatsApp pairing', () => {
   // Pairing and disconnecting on the shared backend would pull the number from under the other
   // journeys, so these run against a backend of their own, reset and never paired.
-  let own: OwnBackend;
+  let own: Backend;
   test.beforeAll(async () => {
-    own = await startOwnBackend();
+    // Slow enough for the code and its countdown to be watched before the phone types it.
+    own = await startBackend({ env: { WA_LINK_DELAY_MS: '3000' } });
   });
   test.afterAll(async () => {
     await own?.stop();

@@ -197,3 +197,38 @@ export function bytes(size: unknown): string {
   if (n < 1_048_576) return `${Math.round(n / 1024)} KB`;
   return `${fixed(n / 1_048_576, 1).replace('.', ',')} MB`;
 }
+
+const GROUPED_WHOLE = /^\d{1,3}(\.\d{3})+$/;
+const noMarks = (s: string) => s.replace(/[.,]/g, '');
+
+/**
+ * Reads typed money in the Brazilian form (1.234,56) or the plain one (1234.56, 1,234.56);
+ * undefined when no usable number is there. Signs and currency symbols are dropped, so it is
+ * never negative.
+ */
+export function parseMoney(input: unknown): number | undefined {
+  const s = (typeof input === 'string' ? input : input == null ? '' : String(input)).replace(
+    /[^\d.,]/g,
+    '',
+  );
+  if (!/\d/.test(s)) return undefined;
+  const comma = s.lastIndexOf(',');
+  const dot = s.lastIndexOf('.');
+  let mark = -1;
+  if (comma >= 0 && dot >= 0) mark = Math.max(comma, dot);
+  else if (comma >= 0) mark = comma;
+  else if (dot >= 0) mark = GROUPED_WHOLE.test(s) ? -1 : dot;
+  const n =
+    mark < 0
+      ? Number(noMarks(s))
+      : Number(`${noMarks(s.slice(0, mark)) || '0'}.${noMarks(s.slice(mark + 1)) || '0'}`);
+  return Number.isFinite(n) ? n : undefined;
+}
+
+/** An amount as the money field shows it for editing (decimal comma, no grouping); empty when none. */
+export function moneyInput(value: unknown): string {
+  if (value == null || value === '') return '';
+  const n = typeof value === 'number' ? value : Number(value);
+  if (!Number.isFinite(n)) return '';
+  return String(n).replace('.', ',');
+}

@@ -1,4 +1,6 @@
 // Pure rules of the funnel: no React, no network, importable from Node and benchmarks.
+import { moneyInput, parseMoney } from '@/core/format';
+
 import type { Deal, Stage } from './types';
 
 export interface Page {
@@ -75,32 +77,9 @@ export function plural(count: number, singular: string, pluralWord: string): str
   return `${count} ${count === 1 ? singular : pluralWord}`;
 }
 
-const THOUSANDS_ONLY = /^\d{1,3}(\.\d{3})+$/;
-const noMarks = (s: string) => s.replace(/[.,]/g, '');
-
-// Reads Brazilian (1.500,50) and plain (1500.50) money input; undefined when no number is there.
-export function parseValue(input?: string | number | null): number | undefined {
-  const s = text(input).replace(/[^\d.,]/g, '');
-  if (!/\d/.test(s)) return undefined;
-  const comma = s.lastIndexOf(',');
-  const dot = s.lastIndexOf('.');
-  let mark = -1;
-  if (comma >= 0 && dot >= 0) mark = Math.max(comma, dot);
-  else if (comma >= 0) mark = comma;
-  else if (dot >= 0) mark = THOUSANDS_ONLY.test(s) ? -1 : dot;
-  const n =
-    mark < 0
-      ? Number(noMarks(s))
-      : Number(`${noMarks(s.slice(0, mark)) || '0'}.${noMarks(s.slice(mark + 1)) || '0'}`);
-  return Number.isFinite(n) ? n : undefined;
-}
-
-export function valueToInput(value?: number | string | null): string {
-  if (value == null || value === '') return '';
-  const n = typeof value === 'number' ? value : Number(value);
-  if (!Number.isFinite(n)) return '';
-  return String(n).replace('.', ',');
-}
+// Money input: the shared reader and the field's edit text.
+export const parseValue: (input?: string | number | null) => number | undefined = parseMoney;
+export const valueToInput: (value?: number | string | null) => string = moneyInput;
 
 const YMD = /^(\d{4})-(\d{2})-(\d{2})/;
 

@@ -1,4 +1,6 @@
 // Pure rules of the finance area: no React, no network, importable from Node and benchmarks.
+import { moneyInput, parseMoney } from '@/core/format';
+
 import type { DriveItem, Entry } from './types';
 
 export const KIND_LABEL: Record<string, string> = { despesa: 'Despesa', receita: 'Receita' };
@@ -119,30 +121,9 @@ export function competenceMonths(competence?: string | null): string[] {
   return months;
 }
 
-const GROUPED_WHOLE = /^\d{1,3}(\.\d{3})+$/;
-const noMarks = (s: string) => s.replace(/[.,]/g, '');
-
 // Reads "1.234,56", "1,234.56", "R$ 1.234" and friends; the kind, not a sign, says which way money goes.
-export function parseAmount(input: string | null | undefined): number | undefined {
-  const s = String(input ?? '').replace(/[^\d.,]/g, '');
-  if (!/\d/.test(s)) return undefined;
-  const comma = s.lastIndexOf(',');
-  const dot = s.lastIndexOf('.');
-  let mark = -1;
-  if (comma >= 0 && dot >= 0) mark = Math.max(comma, dot);
-  else if (comma >= 0) mark = comma;
-  else if (dot >= 0) mark = GROUPED_WHOLE.test(s) ? -1 : dot;
-  const n =
-    mark < 0
-      ? Number(noMarks(s))
-      : Number(`${noMarks(s.slice(0, mark)) || '0'}.${noMarks(s.slice(mark + 1)) || '0'}`);
-  return Number.isFinite(n) ? n : undefined;
-}
-
-export function amountToInput(amount: number | null | undefined): string {
-  if (amount == null || !Number.isFinite(amount)) return '';
-  return String(amount).replace('.', ',');
-}
+export const parseAmount: (input: string | null | undefined) => number | undefined = parseMoney;
+export const amountToInput: (amount: number | null | undefined) => string = moneyInput;
 
 export type DocKind = 'Pasta' | 'Planilha' | 'PDF' | 'Documento' | 'Imagem' | 'Arquivo';
 

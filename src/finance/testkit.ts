@@ -1,44 +1,7 @@
-// Test doubles and records shared by the finance screen tests; never imported by the app.
+// Records shared by the finance screen tests; never imported by the app.
+import { server } from '@/test/server';
+
 import type { Category, DriveReply, Entry, Summary } from './types';
-
-type Handler = (body: unknown, path: string) => unknown;
-
-/** A scripted backend behind `@/core/api`: replies by "METHOD /path" (query ignored as a fallback). */
-export const server = {
-  routes: new Map<string, Handler>(),
-  calls: [] as { method: string; path: string; body: unknown }[],
-  reset() {
-    this.routes.clear();
-    this.calls = [];
-  },
-  on(route: string, reply: Handler | unknown) {
-    this.routes.set(route, typeof reply === 'function' ? (reply as Handler) : () => reply);
-  },
-  sent(method: string, path?: string) {
-    return this.calls.filter((c) => c.method === method && (path === undefined || c.path === path));
-  },
-  async handle(method: string, path: string, body: unknown) {
-    this.calls.push({ method, path, body });
-    const { ApiError } = jest.requireActual('@/core/api');
-    const handler =
-      this.routes.get(`${method} ${path}`) ?? this.routes.get(`${method} ${path.split('?')[0]}`);
-    if (!handler) throw new ApiError(404, 'Not found');
-    return handler(body, path);
-  },
-};
-
-export function coreApiMock() {
-  return {
-    ...jest.requireActual('@/core/api'),
-    get: (path: string) => server.handle('GET', path, undefined),
-    del: (path: string) => server.handle('DELETE', path, undefined),
-    post: (path: string, body?: unknown) => server.handle('POST', path, body),
-    patch: (path: string, body?: unknown) => server.handle('PATCH', path, body),
-  };
-}
-
-export const toast = jest.fn();
-export const toastMock = () => ({ useToast: () => toast });
 
 export const PLAN: Category[] = [
   {

@@ -13,6 +13,8 @@ import { WEB } from './a11y';
 
 export type TappableProps = Omit<PressableProps, 'style' | 'children'> & {
   style?: StyleProp<ViewStyle> | ((state: PressableStateCallbackType) => StyleProp<ViewStyle>);
+  /** A layer laid over the content while pressed (a tint, an outline), above what the card draws. */
+  pressedStyle?: StyleProp<ViewStyle>;
   children?: ReactNode;
   ref?: Ref<View>;
 };
@@ -23,12 +25,29 @@ export type TappableProps = Omit<PressableProps, 'style' | 'children'> & {
  * beside a button laid over it: the button's name is then all that assistive technology reads,
  * and the browser does not count the drawn texts as the button's label, which they are not.
  */
-export function Tappable({ style, children, onPressIn, onPressOut, ref, ...press }: TappableProps) {
+export function Tappable({
+  style,
+  pressedStyle,
+  children,
+  onPressIn,
+  onPressOut,
+  ref,
+  ...press
+}: TappableProps) {
   const [pressed, setPressed] = useState(false);
   if (!WEB) {
     return (
       <Pressable ref={ref} {...press} onPressIn={onPressIn} onPressOut={onPressOut} style={style}>
-        {children}
+        {pressedStyle
+          ? (state) => (
+              <>
+                {children}
+                {state.pressed ? (
+                  <View pointerEvents="none" style={[styles.layer, pressedStyle]} />
+                ) : null}
+              </>
+            )
+          : children}
       </Pressable>
     );
   }
@@ -49,7 +68,7 @@ export function Tappable({ style, children, onPressIn, onPressOut, ref, ...press
           setPressed(false);
           onPressOut?.(e);
         }}
-        style={styles.cover}
+        style={[styles.cover, pressed && pressedStyle]}
       />
     </View>
   );
@@ -59,4 +78,5 @@ const styles = StyleSheet.create({
   // The wrapper leaves the layout to the card's own style.
   contents: { display: 'contents' } as ViewStyle,
   cover: { ...StyleSheet.absoluteFill, zIndex: 1 },
+  layer: StyleSheet.absoluteFill,
 });

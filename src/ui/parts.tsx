@@ -10,7 +10,7 @@ import {
 
 import { initials } from '@/core/format';
 
-import { alpha, AVATAR_GRADIENT, c, r, sp } from './theme';
+import { alpha, AVATAR_GRADIENT, c, HIT, r, sp } from './theme';
 
 export function Card({ style, ...rest }: ViewProps) {
   return <View {...rest} style={[styles.card, style]} />;
@@ -30,6 +30,21 @@ export function Avatar({ name, size = 40 }: { name?: string | null; size?: numbe
 }
 
 const CHIP_GROUND = alpha('#ffffff', 0.04);
+
+/** The pill of a pressable chip in a horizontal strip (stage tabs, filters); callers add the chosen look. */
+export const chipStyles = StyleSheet.create({
+  pill: {
+    minHeight: HIT.min - 8,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: sp.md,
+    borderRadius: r.pill,
+    borderWidth: 1,
+    borderColor: c.border2,
+    backgroundColor: c.card,
+  },
+});
 
 /** `color` must be a six-digit hex colour: the border is that colour with a quarter alpha appended. */
 export function Chip({

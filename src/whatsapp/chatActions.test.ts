@@ -1,10 +1,11 @@
 import { QueryClient } from '@tanstack/react-query';
 
+import { server } from '@/test/server';
+
 import { afterChatAction, sendChatAction, type ChatAction } from './chatActions';
 import { waKeys } from './keys';
-import { server } from './listTestkit';
 
-jest.mock('@/core/api', () => require('./listTestkit').coreApiMock());
+jest.mock('@/core/api', () => require('@/test/server').coreApiMock());
 
 const JID = '5511987654321:3@s.whatsapp.net';
 const PATH = '/whatsapp/chats/5511987654321%3A3%40s.whatsapp.net';
@@ -25,7 +26,7 @@ describe('sendChatAction', () => {
   ])('%j sends one request', async (action, method, path, body) => {
     server.on(`${method} ${path}`, null);
     await sendChatAction(JID, action);
-    expect(server.calls).toEqual([{ method, path, body }]);
+    expect(server.calls).toEqual([{ method, path, body, args: body === undefined ? 1 : 2 }]);
   });
 });
 

@@ -8,48 +8,6 @@ import { ToastProvider } from '@/ui/toast';
 
 import type { WaChat, WaMessage, WaStatus } from './types';
 
-type Handler = (body: unknown, path: string) => unknown;
-
-/** A scripted backend behind `@/core/api`: replies by "METHOD /path", records every request. */
-export const server = {
-  routes: new Map<string, Handler>(),
-  calls: [] as { method: string; path: string; body: unknown }[],
-  reset() {
-    this.routes.clear();
-    this.calls = [];
-  },
-  on(route: string, reply: Handler | unknown) {
-    this.routes.set(route, typeof reply === 'function' ? (reply as Handler) : () => reply);
-  },
-  sent(method: string, path?: string) {
-    return this.calls.filter((c) => c.method === method && (path === undefined || c.path === path));
-  },
-  async handle(method: string, path: string, body: unknown) {
-    this.calls.push({ method, path, body });
-    const { ApiError } = jest.requireActual('@/core/api');
-    const handler =
-      this.routes.get(`${method} ${path}`) ?? this.routes.get(`${method} ${path.split('?')[0]}`);
-    if (!handler) throw new ApiError(404, 'Not found');
-    return handler(body, path);
-  },
-};
-
-export function coreApiMock() {
-  const actual = jest.requireActual('@/core/api');
-  return {
-    ...actual,
-    get: (path: string) => server.handle('GET', path, undefined),
-    del: (path: string) => server.handle('DELETE', path, undefined),
-    post: (path: string, body?: unknown) => server.handle('POST', path, body),
-    patch: (path: string, body?: unknown) => server.handle('PATCH', path, body),
-  };
-}
-
-export const nav = { router: { push: jest.fn(), back: jest.fn(), replace: jest.fn() } };
-export function routerMock() {
-  return { useRouter: () => nav.router, useLocalSearchParams: () => ({}) };
-}
-
 /** Renders under a real cache and the toast host, which the list's feedback needs. */
 export function renderList(ui: ReactElement, client = makeQueryClient()) {
   const wrap = (el: ReactElement) => (

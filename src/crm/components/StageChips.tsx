@@ -1,7 +1,8 @@
 import { memo, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { alpha, c, HIT, r, sp } from '@/ui/theme';
+import { chipStyles } from '@/ui/kit';
+import { alpha, c, r, sp } from '@/ui/theme';
 
 import type { Page } from '../rules';
 import { stageColor } from './stageColor';
@@ -64,7 +65,7 @@ export const StageChips = memo(function StageChips({ pages, index, onSelect }: P
               if (i === index || i === index - 1) setMeasured((n) => n + 1);
             }}
             style={[
-              styles.chip,
+              chipStyles.pill,
               selected && { backgroundColor: alpha(color, 0.16), borderColor: alpha(color, 0.55) },
             ]}
           >
@@ -86,17 +87,6 @@ export const StageChips = memo(function StageChips({ pages, index, onSelect }: P
 const styles = StyleSheet.create({
   strip: { flexGrow: 0, flexShrink: 0 },
   row: { paddingHorizontal: sp.lg, gap: sp.sm, paddingBottom: sp.md, alignItems: 'center' },
-  chip: {
-    minHeight: HIT.min - 8,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    paddingHorizontal: sp.md,
-    borderRadius: r.pill,
-    borderWidth: 1,
-    borderColor: c.border2,
-    backgroundColor: c.card,
-  },
   dot: { width: 8, height: 8, borderRadius: 4 },
   name: { color: c.muted, fontSize: 13, fontWeight: '700', maxWidth: 160 },
   badge: { minWidth: 20, paddingHorizontal: 6, paddingVertical: 1, borderRadius: r.pill, backgroundColor: c.card2 },

@@ -6,16 +6,18 @@ import { ApiError, NetworkError } from '@/core/api';
 import { deferred } from '@/test/deferred';
 import { watchAlerts } from '@/test/alert';
 import { renderWithProviders } from '@/test/render';
+import { nav, session, toast } from '@/test/mocks';
+import { server } from '@/test/server';
 
 import { crmKeys } from '../api';
-import { board, deal, nav, server, session, STAGES, toast } from '../testkit';
+import { board, deal, STAGES } from '../testkit';
 import type { Activity, Deal } from '../types';
 import { DealScreen } from './DealScreen';
 
-jest.mock('@/core/api', () => require('../testkit').coreApiMock());
-jest.mock('@/ui/toast', () => require('../testkit').toastMock());
-jest.mock('@/core/session', () => require('../testkit').sessionMock());
-jest.mock('expo-router', () => require('../testkit').routerMock());
+jest.mock('@/core/api', () => require('@/test/server').coreApiMock());
+jest.mock('@/ui/toast', () => require('@/test/mocks').toastMock());
+jest.mock('@/core/session', () => require('@/test/mocks').sessionMock());
+jest.mock('expo-router', () => require('@/test/mocks').routerMock());
 jest.mock('../components/DateField', () => {
   const { Pressable, Text } = jest.requireActual('react-native');
   return {

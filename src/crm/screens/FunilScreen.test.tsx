@@ -5,17 +5,19 @@ import { FlatList } from 'react-native';
 import { NetworkError } from '@/core/api';
 import { deferred } from '@/test/deferred';
 import { renderWithProviders } from '@/test/render';
+import { nav, session, toast } from '@/test/mocks';
+import { server } from '@/test/server';
 
 import { crmKeys } from '../api';
-import { board, deal, nav, server, session, STAGES, toast } from '../testkit';
+import { board, deal, STAGES } from '../testkit';
 import type { BoardReply } from '../types';
 import { MoveSheet } from '../sheets/MoveSheet';
 import { FunilScreen } from './FunilScreen';
 
-jest.mock('@/core/api', () => require('../testkit').coreApiMock());
-jest.mock('@/ui/toast', () => require('../testkit').toastMock());
-jest.mock('@/core/session', () => require('../testkit').sessionMock());
-jest.mock('expo-router', () => require('../testkit').routerMock());
+jest.mock('@/core/api', () => require('@/test/server').coreApiMock());
+jest.mock('@/ui/toast', () => require('@/test/mocks').toastMock());
+jest.mock('@/core/session', () => require('@/test/mocks').sessionMock());
+jest.mock('expo-router', () => require('@/test/mocks').routerMock());
 
 // Counts every draw of a card by deal id, through the real memoised component.
 const mockCardRenders: string[] = [];

@@ -6,13 +6,14 @@ import { ApiError, NetworkError } from '@/core/api';
 import type { SheetHandle } from '@/ui/sheet';
 import { deferred } from '@/test/deferred';
 import { renderWithProviders } from '@/test/render';
+import { toast } from '@/test/mocks';
+import { server } from '@/test/server';
 
-import { server, toast } from '../testkit';
 import type { Contact } from '../types';
 import { ContactsSheet } from './ContactsSheet';
 
-jest.mock('@/core/api', () => require('../testkit').coreApiMock());
-jest.mock('@/ui/toast', () => require('../testkit').toastMock());
+jest.mock('@/core/api', () => require('@/test/server').coreApiMock());
+jest.mock('@/ui/toast', () => require('@/test/mocks').toastMock());
 
 const ACME: Contact = {
   id: 7,

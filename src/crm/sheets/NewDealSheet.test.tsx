@@ -5,13 +5,15 @@ import { createRef } from 'react';
 import { ApiError } from '@/core/api';
 import type { SheetHandle } from '@/ui/sheet';
 import { renderWithProviders } from '@/test/render';
+import { toast } from '@/test/mocks';
+import { server } from '@/test/server';
 
-import { server, STAGES, toast } from '../testkit';
+import { STAGES } from '../testkit';
 import type { Stage } from '../types';
 import { NewDealSheet } from './NewDealSheet';
 
-jest.mock('@/core/api', () => require('../testkit').coreApiMock());
-jest.mock('@/ui/toast', () => require('../testkit').toastMock());
+jest.mock('@/core/api', () => require('@/test/server').coreApiMock());
+jest.mock('@/ui/toast', () => require('@/test/mocks').toastMock());
 
 const CONTACTS = [
   { id: 7, company: 'Acme Ltda', contact_name: 'Rita Souza', email: 'rita@acme.com' },

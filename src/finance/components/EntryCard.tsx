@@ -10,6 +10,7 @@ import { showAlert, confirmDestructive } from '@/ui/alert';
 import { tapMedium } from '@/ui/haptics';
 import { tx } from '@/ui/text';
 import { alpha, c, r, sp, tint } from '@/ui/theme';
+import { Tappable } from '@/ui/Tappable';
 
 import {
   categoryLabel,
@@ -20,7 +21,6 @@ import {
   statusLabel,
 } from '../rules';
 import type { Entry } from '../types';
-import { PressLayer } from './PressLayer';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -122,7 +122,7 @@ export const EntryCard = memo(function EntryCard({ entry, onEdit, onDelete }: Pr
         </View>
       )}
     >
-      <PressLayer
+      <Tappable
         accessibilityRole="button"
         accessibilityLabel={`${title}, ${amount}, ${status}`}
         accessibilityHint="Toque para editar. Pressione e segure para mais ações."
@@ -165,7 +165,7 @@ export const EntryCard = memo(function EntryCard({ entry, onEdit, onDelete }: Pr
             </View>
           ) : null}
         </View>
-      </PressLayer>
+      </Tappable>
     </ReanimatedSwipeable>
   );
 });
@@ -173,7 +173,6 @@ export const EntryCard = memo(function EntryCard({ entry, onEdit, onDelete }: Pr
 const styles = StyleSheet.create({
   swipe: { marginHorizontal: sp.lg, marginBottom: sp.sm, borderRadius: r.card },
   card: {
-    gap: 6,
     padding: sp.md,
     backgroundColor: c.card,
     borderWidth: 1,

@@ -4,7 +4,8 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { SheetHandle } from '@/ui/sheet';
 import { SearchInput } from '@/ui/SearchInput';
-import { alpha, c, HIT, r, sp } from '@/ui/theme';
+import { chipStyles } from '@/ui/kit';
+import { alpha, c, sp } from '@/ui/theme';
 
 import {
   categoryLabel,
@@ -43,7 +44,7 @@ export const FilterChip = memo(function FilterChip({
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
-      style={[styles.chip, on && styles.chipOn]}
+      style={[chipStyles.pill, on && styles.chipOn]}
     >
       <Ionicons name={icon} size={14} color={on ? c.cyan : c.muted} aria-hidden />
       <Text style={[styles.chipText, { color }]} numberOfLines={1}>
@@ -198,17 +199,6 @@ const styles = StyleSheet.create({
   bar: { gap: sp.sm, paddingBottom: sp.md },
   search: { marginHorizontal: sp.lg },
   chips: { paddingHorizontal: sp.lg, gap: sp.sm },
-  chip: {
-    minHeight: HIT.min - 8,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    paddingHorizontal: sp.md,
-    borderRadius: r.pill,
-    borderWidth: 1,
-    borderColor: c.border2,
-    backgroundColor: c.card,
-  },
   chipOn: { backgroundColor: alpha(c.cyan, 0.12), borderColor: alpha(c.cyan, 0.45) },
   chipText: { fontSize: 13, fontWeight: '600', maxWidth: 220 },
 });

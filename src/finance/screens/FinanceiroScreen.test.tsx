@@ -1,12 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderWithProviders } from '@/test/render';
+import { toast } from '@/test/mocks';
+import { server } from '@/test/server';
 
-import { PLAN, entry, server, serveFinance, summary, toast } from '../testkit';
+import { PLAN, entry, serveFinance, summary } from '../testkit';
 import { FinanceiroScreen } from './FinanceiroScreen';
 
-jest.mock('@/core/api', () => require('../testkit').coreApiMock());
-jest.mock('@/ui/toast', () => require('../testkit').toastMock());
+jest.mock('@/core/api', () => require('@/test/server').coreApiMock());
+jest.mock('@/ui/toast', () => require('@/test/mocks').toastMock());
 jest.mock('@/core/session', () => ({ useSession: () => ({ status: 'authed', offline: false }) }));
 
 const SEARCH = 'Buscar lançamentos por descrição, fornecedor ou item do plano';

@@ -5,14 +5,16 @@ import { FlatList } from 'react-native';
 import { ApiError } from '@/core/api';
 import { deferred } from '@/test/deferred';
 import { renderWithProviders } from '@/test/render';
+import { toast } from '@/test/mocks';
+import { server } from '@/test/server';
 
 import { competenceMonths, defaultMonth, monthLabel } from '../rules';
-import { PLAN, entry, server, serveFinance, toast } from '../testkit';
+import { PLAN, entry, serveFinance } from '../testkit';
 import type { Entry } from '../types';
 import { EntrySheet, type EntryOpening } from './EntrySheet';
 
-jest.mock('@/core/api', () => require('../testkit').coreApiMock());
-jest.mock('@/ui/toast', () => require('../testkit').toastMock());
+jest.mock('@/core/api', () => require('@/test/server').coreApiMock());
+jest.mock('@/ui/toast', () => require('@/test/mocks').toastMock());
 
 const onSaved = jest.fn();
 let token = 1;

@@ -2,13 +2,15 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as WebBrowser from 'expo-web-browser';
 
 import { renderWithProviders } from '@/test/render';
+import { toast } from '@/test/mocks';
+import { server } from '@/test/server';
 
-import { drive, server, serveFinance, toast } from '../testkit';
+import { drive, serveFinance } from '../testkit';
 import type { DriveReply } from '../types';
 import { DocumentosTab } from './DocumentosTab';
 
-jest.mock('@/core/api', () => require('../testkit').coreApiMock());
-jest.mock('@/ui/toast', () => require('../testkit').toastMock());
+jest.mock('@/core/api', () => require('@/test/server').coreApiMock());
+jest.mock('@/ui/toast', () => require('@/test/mocks').toastMock());
 jest.mock('expo-web-browser', () => ({
   openBrowserAsync: jest.fn(async () => ({ type: 'opened' })),
 }));

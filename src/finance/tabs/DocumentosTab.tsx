@@ -14,9 +14,9 @@ import { Btn, Empty, ErrorState, Loading } from '@/ui/kit';
 import { tx } from '@/ui/text';
 import { alpha, c, r, sp, tint } from '@/ui/theme';
 import { useToast } from '@/ui/toast';
+import { Tappable } from '@/ui/Tappable';
 
 import { useDrive } from '../api';
-import { PressLayer } from '../components/PressLayer';
 import { openDocument } from '../openDocument';
 import { docKind, plural, sortDocs, type DocKind } from '../rules';
 import type { DriveItem } from '../types';
@@ -125,7 +125,7 @@ export const DocCard = memo(function DocCard({
   const line = doc.modified ? `${kind} · ${doc.modified}` : kind;
   const name = doc.name || '—';
   return (
-    <PressLayer
+    <Tappable
       accessibilityRole="link"
       accessibilityLabel={`${name}, ${line}`}
       accessibilityHint="Abre no Google Drive"
@@ -147,7 +147,7 @@ export const DocCard = memo(function DocCard({
         </View>
         <Ionicons name="open-outline" size={18} color={c.dim} aria-hidden />
       </View>
-    </PressLayer>
+    </Tappable>
   );
 });
 

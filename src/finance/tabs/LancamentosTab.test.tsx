@@ -4,13 +4,15 @@ import { ApiError } from '@/core/api';
 import { watchAlerts } from '@/test/alert';
 import { deferred } from '@/test/deferred';
 import { renderWithProviders } from '@/test/render';
+import { toast } from '@/test/mocks';
+import { server } from '@/test/server';
 
-import { entry, server, serveFinance, toast } from '../testkit';
+import { entry, serveFinance } from '../testkit';
 import type { Entry } from '../types';
 import { LancamentosTab } from './LancamentosTab';
 
-jest.mock('@/core/api', () => require('../testkit').coreApiMock());
-jest.mock('@/ui/toast', () => require('../testkit').toastMock());
+jest.mock('@/core/api', () => require('@/test/server').coreApiMock());
+jest.mock('@/ui/toast', () => require('@/test/mocks').toastMock());
 
 // The swipeable row as a plain container that always shows its revealed actions, so they can be pressed.
 const mockClose = jest.fn();

@@ -3,13 +3,15 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiError } from '@/core/api';
 import { renderWithProviders } from '@/test/render';
+import { toast } from '@/test/mocks';
+import { server } from '@/test/server';
 
-import { server, serveFinance, summary, toast } from '../testkit';
+import { serveFinance, summary } from '../testkit';
 import type { Filters } from '../types';
 import { PlanoTab } from './PlanoTab';
 
-jest.mock('@/core/api', () => require('../testkit').coreApiMock());
-jest.mock('@/ui/toast', () => require('../testkit').toastMock());
+jest.mock('@/core/api', () => require('@/test/server').coreApiMock());
+jest.mock('@/ui/toast', () => require('@/test/mocks').toastMock());
 
 const launch = jest.fn();
 beforeEach(() => {

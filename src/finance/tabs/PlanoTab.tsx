@@ -17,10 +17,10 @@ import { Empty, ErrorState, Loading } from '@/ui/kit';
 import type { SheetHandle } from '@/ui/sheet';
 import { tx } from '@/ui/text';
 import { alpha, c, HIT, r, sp } from '@/ui/theme';
+import { Tappable } from '@/ui/Tappable';
 
 import { useCreateLineItem, usePlan, useSummary } from '../api';
 import { isOpen, planSections, plural, toggleOpen, type OpenChoice } from '../rules';
-import { PressLayer } from '../components/PressLayer';
 import { NameSheet } from '../sheets/NameSheet';
 import type { Category, Filters, LineItem } from '../types';
 
@@ -167,7 +167,7 @@ const CategoryHeader = memo(function CategoryHeader({
   const { category, count, open } = section;
   const items = plural(count, 'item', 'itens');
   return (
-    <PressLayer
+    <Tappable
       accessibilityRole="button"
       accessibilityLabel={`${category.code}. ${category.name}, ${items}`}
       accessibilityState={{ expanded: open }}
@@ -193,7 +193,7 @@ const CategoryHeader = memo(function CategoryHeader({
           aria-hidden
         />
       </View>
-    </PressLayer>
+    </Tappable>
   );
 });
 

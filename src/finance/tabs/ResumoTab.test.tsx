@@ -3,12 +3,13 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { deferred } from '@/test/deferred';
 import { renderWithProviders } from '@/test/render';
+import { server } from '@/test/server';
 
-import { server, summary } from '../testkit';
+import { summary } from '../testkit';
 import type { Filters } from '../types';
 import { ResumoTab } from './ResumoTab';
 
-jest.mock('@/core/api', () => require('../testkit').coreApiMock());
+jest.mock('@/core/api', () => require('@/test/server').coreApiMock());
 
 beforeEach(() => server.reset());
 

@@ -2,8 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { alpha, wa } from '@/ui/theme';
-
-import { LabelledPress } from './LabelledPress';
+import { Tappable } from '@/ui/Tappable';
 
 /** The drawer into the archived chats, or back out of them. */
 export const ArchivedRow = memo(function ArchivedRow({
@@ -17,19 +16,18 @@ export const ArchivedRow = memo(function ArchivedRow({
   onPress: () => void;
 }) {
   return (
-    <LabelledPress
+    <Tappable
       accessibilityRole="button"
       accessibilityLabel={archived ? 'Voltar às conversas' : `Arquivadas, ${count}`}
       onPress={onPress}
-      style={styles.row}
-      pressedStyle={styles.pressed}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       <View style={styles.content}>
         <Text style={styles.icon}>{archived ? '←' : '📥'}</Text>
         <Text style={styles.label}>{archived ? 'Voltar às conversas' : 'Arquivadas'}</Text>
         {archived ? null : <Text style={styles.count}>{count}</Text>}
       </View>
-    </LabelledPress>
+    </Tappable>
   );
 });
 

@@ -6,9 +6,9 @@ import ReanimatedSwipeable, {
 
 import { tapMedium } from '@/ui/haptics';
 import { alpha, wa } from '@/ui/theme';
+import { Tappable } from '@/ui/Tappable';
 
 import type { RowAction } from '../chatActions';
-import { LabelledPress } from './LabelledPress';
 import { CHAT_ROW_HINT, chatRowLabel, unreadBadge, unreadOf } from '../listRules';
 import { avatarGlyph, chatName, chatTime, isMuted } from '../rules';
 import type { WaChat } from '../types';
@@ -133,7 +133,7 @@ export const ChatRow = memo(function ChatRow({ chat, onOpen, onLongPress, onActi
       onSwipeableWillOpen={() => setUncovered(true)}
       onSwipeableClose={() => setUncovered(false)}
     >
-      <LabelledPress
+      <Tappable
         accessibilityRole="button"
         accessibilityLabel={chatRowLabel(chat)}
         accessibilityHint={CHAT_ROW_HINT}
@@ -143,8 +143,7 @@ export const ChatRow = memo(function ChatRow({ chat, onOpen, onLongPress, onActi
           tapMedium();
           onLongPress(chat);
         }}
-        style={styles.row}
-        pressedStyle={styles.pressed}
+        style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       >
         <View style={styles.content}>
           <View style={[styles.avatar, chat.is_group && styles.groupAvatar]}>
@@ -173,7 +172,7 @@ export const ChatRow = memo(function ChatRow({ chat, onOpen, onLongPress, onActi
             </View>
           </View>
         </View>
-      </LabelledPress>
+      </Tappable>
     </ReanimatedSwipeable>
   );
 });

@@ -2,14 +2,15 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { ApiError } from '@/core/api';
 import { makeQueryClient } from '@/test/queryClient';
+import { server } from '@/test/server';
 
 import { waKeys } from '../keys';
-import { renderList, server } from '../listTestkit';
+import { renderList } from '../listTestkit';
 import type { WaStatus } from '../types';
 import { codeGroups, CodeBox } from './CodeBox';
 import { PairPane } from './PairPane';
 
-jest.mock('@/core/api', () => require('../listTestkit').coreApiMock());
+jest.mock('@/core/api', () => require('@/test/server').coreApiMock());
 
 const NOW = new Date('2026-03-10T12:00:00Z').getTime();
 const phoneField = () => screen.getByLabelText('Número do celular com DDI e DDD');

@@ -12,6 +12,7 @@ import {
 import { humanError } from '@/core/api';
 import { Empty, ErrorState, Loading } from '@/ui/kit';
 import { alpha, wa } from '@/ui/theme';
+import { Tappable } from '@/ui/Tappable';
 
 import type { StarredReply } from '../api';
 import {
@@ -24,7 +25,6 @@ import {
 import { chatTime, msgPreview } from '../rules';
 import type { WaMessage } from '../types';
 import { ArchivedRow } from './ArchivedRow';
-import { LabelledPress } from './LabelledPress';
 import { usePullRefresh } from './ChatsList';
 
 const EMPTY: readonly WaMessage[] = [];
@@ -38,12 +38,11 @@ const StarredRow = memo(function StarredRow({
   onOpen: (jid: string) => void;
 }) {
   return (
-    <LabelledPress
+    <Tappable
       accessibilityRole="button"
       accessibilityLabel={starredLabel(message)}
       onPress={() => onOpen(message.chat_jid)}
-      style={styles.row}
-      pressedStyle={styles.pressed}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       <View style={styles.content}>
         <View style={styles.line}>
@@ -59,7 +58,7 @@ const StarredRow = memo(function StarredRow({
           {msgPreview(message)}
         </Text>
       </View>
-    </LabelledPress>
+    </Tappable>
   );
 });
 

@@ -5,16 +5,18 @@ import { FlatList, RefreshControl } from 'react-native';
 import { ApiError } from '@/core/api';
 import { watchAlerts } from '@/test/alert';
 import { makeQueryClient } from '@/test/queryClient';
+import { nav } from '@/test/mocks';
+import { server } from '@/test/server';
 
 import { applyEvent } from '../cache';
 import { waKeys } from '../keys';
 import { chatRowLabel } from '../listRules';
-import { chat, CONNECTED, nav, renderList, server, starredMsg } from '../listTestkit';
+import { chat, CONNECTED, renderList, starredMsg } from '../listTestkit';
 import type { WaChats, WaStatus } from '../types';
 import { WhatsAppListScreen } from './WhatsAppListScreen';
 
-jest.mock('@/core/api', () => require('../listTestkit').coreApiMock());
-jest.mock('expo-router', () => require('../listTestkit').routerMock());
+jest.mock('@/core/api', () => require('@/test/server').coreApiMock());
+jest.mock('expo-router', () => require('@/test/mocks').routerMock());
 
 const mockConn = { state: 'open' };
 jest.mock('../stream', () => ({

@@ -4,8 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Sheet, type SheetHandle, type SheetLook } from '@/ui/sheet';
 import { alpha, wa } from '@/ui/theme';
-
-import { LabelledPress } from '../components/LabelledPress';
+import { Tappable } from '@/ui/Tappable';
 
 export type WaSheetHandle = { open: () => void; close: () => void };
 
@@ -81,15 +80,14 @@ export function WaSheetRow({
 }: RowProps) {
   const choice = selected !== undefined;
   return (
-    <LabelledPress
+    <Tappable
       accessibilityRole={choice ? 'radio' : 'button'}
       accessibilityLabel={accessibilityLabel ?? label}
       accessibilityState={choice ? { checked: selected } : undefined}
       aria-checked={choice ? selected : undefined}
       onPress={onPress}
       android_ripple={RIPPLE}
-      style={styles.row}
-      pressedStyle={styles.pressed}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       <View style={styles.rowContent}>
         {icon ? <Text style={styles.icon}>{icon}</Text> : null}
@@ -101,7 +99,7 @@ export function WaSheetRow({
         </Text>
         {right}
       </View>
-    </LabelledPress>
+    </Tappable>
   );
 }
 

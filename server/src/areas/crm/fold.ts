@@ -1,9 +1,5 @@
 import type { Db } from '../../db';
-
-/** Lower case without diacritics, so "LOGISTICA" finds "Logística". */
-export function fold(text: string): string {
-  return text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
-}
+import { fold } from '../../text';
 
 /** Makes `crm_fold(text)` available to this connection's SQL. */
 export function registerFold(db: Db): void {

@@ -1,6 +1,7 @@
 import type { Db } from '../../db';
-import { ymdFrom } from './dates';
-import { fold } from './fold';
+import { ymdFrom } from '../../dates';
+import { mulberry32 } from '../../random';
+import { fold } from '../../text';
 import {
   type ActivityType,
   type ContactFields,
@@ -121,16 +122,9 @@ const UNOWNED = new Set([3, 41]);
 
 const DAY_MS = 86_400_000;
 
-/** mulberry32: a small seeded generator, so every seeding gives the same data. */
+/** Seeded helpers, so every seeding gives the same data. */
 function generator(seed: number) {
-  let state = seed >>> 0;
-  const next = () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
+  const next = mulberry32(seed);
   const int = (min: number, max: number) => min + Math.floor(next() * (max - min + 1));
   const pick = <T>(list: readonly T[]): T => list[int(0, list.length - 1)] as T;
   const chance = (p: number) => next() < p;

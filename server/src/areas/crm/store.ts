@@ -1,5 +1,6 @@
 import type { Db } from '../../db';
-import { fold, registerFold } from './fold';
+import { fold } from '../../text';
+import { registerFold } from './fold';
 
 export type StageRow = {
   key: string;

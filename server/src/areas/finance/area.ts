@@ -2,7 +2,7 @@ import path from 'node:path';
 
 import type { Area } from '../../app';
 import type { ServerConfig } from '../../config';
-import { toYmd } from '../crm/dates';
+import { toYmd } from '../../dates';
 import { DRIVE_FOLDER, Drive } from './drive';
 import { financeRoutes } from './routes';
 import { financeMigrations } from './schema';

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import { isYmd } from '../crm/dates';
+import { isYmd } from '../../dates';
 
 // Messages are in Portuguese: the app shows a 400's text to the member as it comes.
 

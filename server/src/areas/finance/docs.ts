@@ -1,6 +1,8 @@
 /** Small but real files for the seeded drive folder: PDF, PNG, CSV and Office Open XML (zip). */
 import zlib from 'node:zlib';
 
+import { encodePng } from '../../png';
+
 const latin1 = (s: string) => Buffer.from(s, 'latin1');
 
 /** A one-page PDF with lines of Helvetica text; accents are written in WinAnsi, which covers Portuguese. */
@@ -31,15 +33,6 @@ export function pdf(lines: string[]): Buffer {
   return latin1(out);
 }
 
-function pngChunk(type: string, data: Buffer): Buffer {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, 'ascii');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(zlib.crc32(Buffer.concat([head.subarray(4), data])), 0);
-  return Buffer.concat([head, data, crc]);
-}
-
 /** A PNG image with a vertical gradient between two RGB colours, like a scanned receipt's thumbnail. */
 export function png(width: number, height: number, from: number[], to: number[]): Buffer {
   const rows: Buffer[] = [];
@@ -50,16 +43,7 @@ export function png(width: number, height: number, from: number[], to: number[])
     for (let x = 0; x < width; x++) row.set(rgb, 1 + x * 3);
     rows.push(row);
   }
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(width, 0);
-  ihdr.writeUInt32BE(height, 4);
-  ihdr.set([8, 2, 0, 0, 0], 8);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    pngChunk('IHDR', ihdr),
-    pngChunk('IDAT', zlib.deflateSync(Buffer.concat(rows))),
-    pngChunk('IEND', Buffer.alloc(0)),
-  ]);
+  return encodePng(width, height, 2, Buffer.concat(rows));
 }
 
 /** A zip of stored (uncompressed) files, enough for Office Open XML documents. */

@@ -2,7 +2,7 @@ import { type Context, Hono, type MiddlewareHandler } from 'hono';
 
 import { nowIso } from '../../db';
 import { type AppEnv, HttpError, intParam, parseBody } from '../../http';
-import { fold } from '../crm/fold';
+import { fold } from '../../text';
 import {
   CategoryBody,
   DemoDriveBody,

@@ -3,7 +3,8 @@ import path from 'node:path';
 
 import type { Db } from '../../db';
 import { nowIso } from '../../db';
-import { toYmd } from '../crm/dates';
+import { toYmd } from '../../dates';
+import { mulberry32 } from '../../random';
 import { OFFICIAL_CHART } from './chart';
 import { csv, docx, pdf, png, xlsx, zip } from './docs';
 import { type EntryFields, financeStore } from './store';
@@ -22,18 +23,6 @@ const MONTHS = [
   'novembro',
   'dezembro',
 ];
-
-/** A seeded generator, so the demo ledger is the same on every machine for the same day. */
-function random(seed: number) {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 type Recurring = {
   code: number;
@@ -245,7 +234,8 @@ export function seedEntries(
   today: Date,
   lookup: (code: number, item: string) => { category_id: number; line_item_id: number },
 ): EntryFields[] {
-  const rand = random(20240611);
+  // Seeded, so the demo ledger is the same on every machine for the same day.
+  const rand = mulberry32(20240611);
   const todayYmd = toYmd(today);
   const out: EntryFields[] = [];
   const cents = (reais: number, spread = 0) =>

@@ -1,5 +1,5 @@
 import type { Db } from '../../db';
-import { fold } from '../crm/fold';
+import { fold } from '../../text';
 import { OFFICIAL_LAST_CODE } from './chart';
 
 export type Kind = 'despesa' | 'receita';

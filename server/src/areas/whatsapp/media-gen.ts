@@ -1,18 +1,9 @@
 /** The demo inbox's attachments, drawn and written in code: PNG pictures, a WAV voice note, a PDF, a CSV and an MP4. */
-import zlib from 'node:zlib';
+import { encodePng } from '../../png';
 
 import { makeMp4 } from './mp4';
 
 type Rgba = [number, number, number, number];
-
-function pngChunk(type: string, data: Buffer): Buffer {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, 'ascii');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(zlib.crc32(Buffer.concat([head.subarray(4), data])), 0);
-  return Buffer.concat([head, data, crc]);
-}
 
 /** An RGBA PNG of the given size, one call of `pixel` per pixel. */
 export function makePng(
@@ -25,16 +16,7 @@ export function makePng(
     const row = y * (width * 4 + 1); // each row starts with filter type 0
     for (let x = 0; x < width; x++) raw.set(pixel(x, y), row + 1 + x * 4);
   }
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(width, 0);
-  ihdr.writeUInt32BE(height, 4);
-  ihdr.set([8, 6, 0, 0, 0], 8); // 8-bit RGBA, no interlace
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    pngChunk('IHDR', ihdr),
-    pngChunk('IDAT', zlib.deflateSync(raw)),
-    pngChunk('IEND', Buffer.alloc(0)),
-  ]);
+  return encodePng(width, height, 6, raw);
 }
 
 /** 16-bit mono PCM WAV. */
