@@ -4,9 +4,9 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { humanError } from '@/core/api';
 import { bytes } from '@/core/format';
 import { alpha, wa } from '@/ui/theme';
+import { Tappable } from '@/ui/Tappable';
 
 import { docFileName, downloadDocument } from '../api';
-import { LabelledPress } from '../components/LabelledPress';
 import { docIcon, mediaWidth } from '../rules';
 import type { WaMessage } from '../types';
 import { shareFile } from './share';
@@ -47,7 +47,7 @@ export function DocMedia({ message, width, onError }: DocMediaProps) {
   };
 
   return (
-    <LabelledPress
+    <Tappable
       accessibilityRole="button"
       accessibilityLabel={size ? `${name}, ${size}` : name}
       accessibilityHint="Toque para baixar e abrir"
@@ -73,7 +73,7 @@ export function DocMedia({ message, width, onError }: DocMediaProps) {
           </Text>
         </View>
       </View>
-    </LabelledPress>
+    </Tappable>
   );
 }
 

@@ -3,9 +3,9 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { bytes } from '@/core/format';
 import { alpha, wa } from '@/ui/theme';
+import { Tappable } from '@/ui/Tappable';
 
 import { mediaSource, type MediaSource } from '../api';
-import { LabelledPress } from '../components/LabelledPress';
 import { mediaWidth } from '../rules';
 import type { WaMessage } from '../types';
 import type { AuthHeaders } from './useAuthHeaders';
@@ -28,7 +28,7 @@ export function VideoMedia({ message, headers, width, onOpenVideo }: VideoMediaP
   const w = mediaWidth(width);
   const size = bytes(message.media_size);
   return (
-    <LabelledPress
+    <Tappable
       accessibilityRole="button"
       accessibilityLabel={size ? `Vídeo, ${size}` : 'Vídeo'}
       accessibilityHint="Toque para reproduzir"
@@ -43,7 +43,7 @@ export function VideoMedia({ message, headers, width, onOpenVideo }: VideoMediaP
           {mediaCaption(message)}
         </Text>
       </View>
-    </LabelledPress>
+    </Tappable>
   );
 }
 

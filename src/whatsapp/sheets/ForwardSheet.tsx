@@ -4,8 +4,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { SheetField } from '@/ui/sheet';
 import { alpha, wa } from '@/ui/theme';
+import { Tappable } from '@/ui/Tappable';
 
-import { LabelledPress } from '../components/LabelledPress';
 import { avatarGlyph, chatName } from '../rules';
 import type { WaChat } from '../types';
 import { WaSheet, type WaSheetHandle } from './WaSheet';
@@ -48,7 +48,7 @@ export function ForwardSheet({ sheet, chats, onForward }: Props) {
         renderItem={({ item }: { item: WaChat }) => {
           const name = chatName(item);
           return (
-            <LabelledPress
+            <Tappable
               accessibilityRole="button"
               accessibilityLabel={`Encaminhar para ${name}`}
               onPress={() => {
@@ -66,7 +66,7 @@ export function ForwardSheet({ sheet, chats, onForward }: Props) {
                   {name}
                 </Text>
               </View>
-            </LabelledPress>
+            </Tappable>
           );
         }}
       />
