@@ -41,17 +41,3 @@ export async function followMailedLink(page: Page, to: string): Promise<string> 
   await link.click();
   return href;
 }
-
-/**
- * The demo's mail server is one switch for the whole backend, and other journeys turn it off for a
- * moment: wait until it answers before a step that mails.
- */
-export async function mailServerUp(request: APIRequestContext) {
-  const admin = await apiToken(request);
-  await expect
-    .poll(async () => {
-      const res = await request.get('/api/team', { headers: { Authorization: `Bearer ${admin}` } });
-      return ((await res.json()) as { mailAvailable?: boolean }).mailAvailable;
-    })
-    .toBe(true);
-}

@@ -270,27 +270,30 @@ test.describe('team', () => {
     await expect(shown(page, 'Link da página copiado')).toBeVisible();
   });
 
-  test('with the mail server out of reach a manager sees the notice and a creation has no mailbox', async ({
-    page,
-    request,
-  }) => {
-    // The switch is global: other files creating members meanwhile get no mailbox either.
-    await mailServer(request, 'unavailable');
-    try {
-      await signIn(page, 'bruno@sorvel.com.br');
-      await page.getByRole('tab', { name: /Equipe/ }).click();
-      await expect(shown(page, /^Servidor de e-mail fora de alcance: novas pessoas/)).toBeVisible();
-      await button(page, 'Nova pessoa').click();
-      await page.getByPlaceholder('Ex: Joana', { exact: true }).fill(uniqueLocal('Semmail'));
-      await button(page, 'Criar pessoa').click();
-      await expect(shown(page, 'Pessoa criada')).toBeVisible();
-      await expect(
-        page.getByText('servidor de e-mail fora de alcance', { exact: true }),
-      ).toBeVisible();
-    } finally {
-      await mailServer(request, 'up');
-    }
-    await button(page, 'Já guardei a senha').click();
-    await confirm(page, 'Fechar sem copiar a senha?', 'Já anotei, fechar');
-  });
+  test(
+    'with the mail server out of reach a manager sees the notice and a creation has no mailbox',
+    { tag: '@exclusive' },
+    async ({ page, request }) => {
+      // The switch holds for the whole backend, hence the tag: this journey runs after all others.
+      await mailServer(request, 'unavailable');
+      try {
+        await signIn(page, 'bruno@sorvel.com.br');
+        await page.getByRole('tab', { name: /Equipe/ }).click();
+        await expect(
+          shown(page, /^Servidor de e-mail fora de alcance: novas pessoas/),
+        ).toBeVisible();
+        await button(page, 'Nova pessoa').click();
+        await page.getByPlaceholder('Ex: Joana', { exact: true }).fill(uniqueLocal('Semmail'));
+        await button(page, 'Criar pessoa').click();
+        await expect(shown(page, 'Pessoa criada')).toBeVisible();
+        await expect(
+          page.getByText('servidor de e-mail fora de alcance', { exact: true }),
+        ).toBeVisible();
+      } finally {
+        await mailServer(request, 'up');
+      }
+      await button(page, 'Já guardei a senha').click();
+      await confirm(page, 'Fechar sem copiar a senha?', 'Já anotei, fechar');
+    },
+  );
 });

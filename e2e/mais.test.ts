@@ -1,4 +1,4 @@
-import { createMember, followMailedLink, mailServerUp } from './account';
+import { createMember, followMailedLink } from './account';
 import { expect, expectAccessible, signIn, test } from './fixtures';
 
 const WEBMAIL = 'https://webmail.sorvel.com.br';
@@ -133,7 +133,6 @@ test.describe('the profile', () => {
     const address = `${member.email.split('@')[0]}.pessoal@gmail.com`;
     await page.getByPlaceholder('voce@gmail.com').fill(`  ${address.toUpperCase()} `);
     await page.getByPlaceholder('Para confirmar que é você').fill(member.password);
-    await mailServerUp(request);
     await page.getByRole('button', { name: 'Cadastrar e-mail de resgate' }).last().click();
     const done = page.getByRole('alertdialog', { name: 'E-mail de resgate cadastrado' });
     await expect(

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { createMember, followMailedLink, mailServerUp } from './account';
+import { createMember, followMailedLink } from './account';
 import { expect, expectAccessible, signIn, test } from './fixtures';
 
 // Screens beneath in the stack stay in the page, hidden: only the shown ones count.
@@ -18,7 +18,6 @@ test.describe('password recovery by e-mail', () => {
     await expect(page).toHaveURL(/\/recover\?email=/);
     await expect(shown(page, /@/)).toHaveValue(member.email.toUpperCase());
     await expectAccessible(page, 'Recuperar acesso');
-    await mailServerUp(request);
     await page.getByRole('button', { name: 'Enviar link de recuperação' }).click();
     await expect(
       page.getByText(
@@ -45,10 +44,7 @@ test.describe('password recovery by e-mail', () => {
     await expect(
       page.getByText('Senha redefinida! Você já pode entrar com a nova senha.'),
     ).toBeVisible();
-    // Which mailbox warning shows depends on the shared mail server at that moment.
-    await expect(
-      page.getByText(/usa esta mesma senha\.|pode ter ficado com a senha antiga\./),
-    ).toBeVisible();
+    await expect(page.getByText(/usa esta mesma senha\./)).toBeVisible();
     await expectAccessible(page, 'Senha redefinida');
     await page.getByRole('button', { name: 'Ir para o login' }).click();
     await expect(page).toHaveURL(/\/login$/);
@@ -96,7 +92,6 @@ test.describe('password recovery by e-mail', () => {
 
     const rescue = `novo.resgate.${Date.now()}@gmail.com`;
     await external.fill(rescue);
-    await mailServerUp(request);
     await external.press('Enter');
     await expect(
       page.getByText(
