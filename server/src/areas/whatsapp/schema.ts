@@ -74,4 +74,12 @@ export const whatsappMigrations: Migration[] = [
       CREATE TABLE wa_sim_blocked (jid TEXT PRIMARY KEY);
     `,
   },
+  {
+    id: 'whatsapp-002-chat-list-order',
+    sql: `
+      -- The list's whole order, ties broken by jid, so reading it needs no sort.
+      DROP INDEX wa_chats_order;
+      CREATE INDEX wa_chats_order ON wa_chats (archived, pinned_at DESC, last_message_at DESC, jid);
+    `,
+  },
 ];

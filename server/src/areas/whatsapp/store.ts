@@ -22,12 +22,49 @@ export type NewMessage = {
 export type NewChat = { jid: string; name: string; is_group: number; last_message_at: number };
 
 const CHAT_SELECT = `
-  SELECT c.*, m.type AS last_type, m.body AS last_body, m.from_me AS last_from_me,
-         m.sender_name AS last_sender, m.media_name AS last_media_name
+  SELECT c.jid, c.name, c.is_group, c.unread, c.pinned_at, c.archived, c.muted_until, c.blocked,
+         c.last_message_at, m.type, m.body, m.from_me, m.sender_name, m.media_name
   FROM wa_chats c
   LEFT JOIN wa_messages m ON m.id = (
     SELECT id FROM wa_messages WHERE chat_jid = c.jid ORDER BY timestamp DESC, id DESC LIMIT 1
   )`;
+
+/** One row of CHAT_SELECT read as an array: with thousands of chats, naming each column of each row costs more than the query. */
+type ChatTuple = [
+  jid: string,
+  name: string,
+  is_group: number,
+  unread: number,
+  pinned_at: number,
+  archived: number,
+  muted_until: number,
+  blocked: number,
+  last_message_at: number,
+  last_type: string | null,
+  last_body: string | null,
+  last_from_me: number | null,
+  last_sender: string | null,
+  last_media_name: string | null,
+];
+
+function chatRow(t: ChatTuple): ChatRow {
+  return {
+    jid: t[0],
+    name: t[1],
+    is_group: t[2],
+    unread: t[3],
+    pinned_at: t[4],
+    archived: t[5],
+    muted_until: t[6],
+    blocked: t[7],
+    last_message_at: t[8],
+    last_type: t[9],
+    last_body: t[10],
+    last_from_me: t[11],
+    last_sender: t[12],
+    last_media_name: t[13],
+  };
+}
 
 const MESSAGE_SELECT = `
   SELECT m.*, x.mime AS media_mime, x.size AS media_size
@@ -38,13 +75,15 @@ export class InboxStore {
 
   constructor(readonly db: Db) {
     this.q = {
-      chats: db.prepare<[number], ChatRow>(
-        `${CHAT_SELECT} WHERE c.archived = ? ORDER BY c.pinned_at DESC, c.last_message_at DESC, c.jid`,
-      ),
+      chats: db
+        .prepare<[number], ChatTuple>(
+          `${CHAT_SELECT} WHERE c.archived = ? ORDER BY c.pinned_at DESC, c.last_message_at DESC, c.jid`,
+        )
+        .raw(true),
       archivedCount: db.prepare<[], { n: number }>(
         'SELECT COUNT(*) AS n FROM wa_chats WHERE archived = 1',
       ),
-      chat: db.prepare<[string], ChatRow>(`${CHAT_SELECT} WHERE c.jid = ?`),
+      chat: db.prepare<[string], ChatTuple>(`${CHAT_SELECT} WHERE c.jid = ?`).raw(true),
       createChat: db.prepare<NewChat>(
         'INSERT OR IGNORE INTO wa_chats (jid, name, is_group, last_message_at) VALUES (@jid, @name, @is_group, @last_message_at)',
       ),
@@ -113,7 +152,7 @@ export class InboxStore {
   }
 
   chats(archived: boolean): ChatRow[] {
-    return this.q.chats.all(archived ? 1 : 0);
+    return this.q.chats.all(archived ? 1 : 0).map(chatRow);
   }
 
   archivedCount(): number {
@@ -121,7 +160,8 @@ export class InboxStore {
   }
 
   chat(jid: string): ChatRow | undefined {
-    return this.q.chat.get(jid);
+    const row = this.q.chat.get(jid);
+    return row && chatRow(row);
   }
 
   /** True when the chat did not exist yet. */
