@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiError } from '@/core/api';
 import { watchAlerts } from '@/test/alert';
-import { renderWithProviders } from '@/test/render';
 import { nav, session } from '@/test/mocks';
+import { renderWithProviders } from '@/test/render';
 import { server } from '@/test/server';
 
 import { ROLES, member } from '../testkit';

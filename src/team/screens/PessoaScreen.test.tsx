@@ -4,8 +4,8 @@ import * as Clipboard from 'expo-clipboard';
 import { openWebmail } from '@/account/api';
 import { ApiError } from '@/core/api';
 import { watchAlerts } from '@/test/alert';
-import { renderWithProviders } from '@/test/render';
 import { nav, session, toast } from '@/test/mocks';
+import { renderWithProviders } from '@/test/render';
 import { server } from '@/test/server';
 
 import { WORKSPACE_HOST, teamKeys } from '../api';

@@ -2,12 +2,12 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createRef } from 'react';
 
 import { ApiError } from '@/core/api';
-import type { SheetHandle } from '@/ui/sheet';
 import { watchAlerts } from '@/test/alert';
 import { deferred } from '@/test/deferred';
-import { renderWithProviders } from '@/test/render';
 import { toast } from '@/test/mocks';
+import { renderWithProviders } from '@/test/render';
 import { server } from '@/test/server';
+import type { SheetHandle } from '@/ui/sheet';
 
 import { teamKeys } from '../api';
 import { ROLES, member } from '../testkit';

@@ -2,11 +2,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createRef } from 'react';
 
 import { ApiError } from '@/core/api';
-import type { SheetHandle } from '@/ui/sheet';
 import { watchAlerts } from '@/test/alert';
-import { renderWithProviders } from '@/test/render';
 import { toast } from '@/test/mocks';
+import { renderWithProviders } from '@/test/render';
 import { server } from '@/test/server';
+import type { SheetHandle } from '@/ui/sheet';
 
 import { teamKeys } from '../api';
 import { ROLES, member } from '../testkit';
