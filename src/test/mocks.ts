@@ -23,6 +23,8 @@ export const nav = {
   router: { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => true) },
   params: {} as Record<string, string>,
   titles: [] as string[],
+  /** Where the screen sits in its stack: 0 when a link opened it with nothing below. */
+  stackIndex: 1,
 };
 export function routerMock() {
   // The header's own button is drawn in place, so tests press it like the rest of the screen.
@@ -33,6 +35,7 @@ export function routerMock() {
   return {
     useRouter: () => nav.router,
     useLocalSearchParams: () => nav.params,
+    useNavigation: () => ({ getState: () => ({ index: nav.stackIndex }) }),
     Stack: { Screen },
   };
 }
