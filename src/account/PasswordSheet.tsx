@@ -2,12 +2,12 @@ import { useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { View } from 'react-native';
 
 import { showAlert } from '@/ui/alert';
-import { Btn } from '@/ui/kit';
+import { Bold, Btn } from '@/ui/kit';
 import { Sheet, SheetField, SheetHeader, type SheetHandle } from '@/ui/sheet';
 import { c } from '@/ui/theme';
 
 import { authError, changePassword, passwordFormError, settleIfSessionDead } from './api';
-import { NoteBold, SheetNote, sheetContent } from './SheetNote';
+import { SheetNote, sheetContent } from './SheetNote';
 
 const EMPTY = { current: '', next: '', confirmation: '', message: '' };
 
@@ -60,7 +60,7 @@ export function PasswordSheet({ ref }: { ref?: Ref<SheetHandle> }) {
       <View style={sheetContent}>
         <SheetHeader title="Trocar senha" />
         <SheetNote icon="information-circle-outline" color={c.yellow}>
-          A mesma senha entra no <NoteBold>painel</NoteBold> e no cliente de e-mail (Outlook,
+          A mesma senha entra no <Bold>painel</Bold> e no cliente de e-mail (Outlook,
           celular, webmail). São propositalmente iguais: senhas diferentes fazem a pessoa errar no
           cliente de e-mail e o servidor bane o IP dela por até 180 dias.
         </SheetNote>

@@ -5,12 +5,12 @@ import { View } from 'react-native';
 import { MAIL_DOMAIN } from '@/core/config';
 import { invalidateTeam } from '@/team/api';
 import { showAlert } from '@/ui/alert';
-import { Btn, Caption } from '@/ui/kit';
+import { Bold, Btn, Caption } from '@/ui/kit';
 import { Sheet, SheetField, SheetHeader, type SheetHandle } from '@/ui/sheet';
 import { c } from '@/ui/theme';
 
 import { authError, recoveryFormCheck, registerRecoveryEmail, settleIfSessionDead } from './api';
-import { NoteBold, SheetNote, sheetContent } from './SheetNote';
+import { SheetNote, sheetContent } from './SheetNote';
 
 const EMPTY = { address: '', password: '', message: '' };
 
@@ -76,7 +76,7 @@ export function RecoverySheet({
       <View style={sheetContent}>
         <SheetHeader title={current ? 'Trocar e-mail de resgate' : 'Cadastrar e-mail de resgate'} />
         <SheetNote icon="shield-checkmark-outline" color={c.cyan}>
-          Precisa ser um endereço <NoteBold>fora</NoteBold> do domínio Sorvel (ex.: seu Gmail
+          Precisa ser um endereço <Bold>fora</Bold> do domínio Sorvel (ex.: seu Gmail
           pessoal): é para lá que vai o link quando você esquecer a senha. Sem ele, não há como
           recuperar a conta — a senha do painel é a mesma da sua caixa Sorvel, então o link cairia
           numa caixa que você não consegue abrir.

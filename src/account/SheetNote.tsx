@@ -1,9 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View, type TextProps } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { tx } from '@/ui/kit';
-import { c, sp } from '@/ui/theme';
+import { sp } from '@/ui/theme';
 
 import type { Glyph } from './Menu';
 
@@ -25,14 +25,9 @@ export function SheetNote({
   );
 }
 
-export function NoteBold(props: TextProps) {
-  return <Text {...props} style={[styles.bold, props.style]} />;
-}
-
 export const sheetContent = StyleSheet.create({ body: { padding: sp.lg, gap: sp.md } }).body;
 
 const styles = StyleSheet.create({
   note: { flexDirection: 'row', gap: sp.sm, alignItems: 'flex-start' },
   text: { flex: 1, lineHeight: 18 },
-  bold: { fontWeight: '700', color: c.text },
 });

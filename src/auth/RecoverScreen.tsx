@@ -2,7 +2,7 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 
 import { MAIL_DOMAIN } from '@/core/config';
-import { Btn, Field, Small } from '@/ui/kit';
+import { Bold, Btn, Field, Small } from '@/ui/kit';
 
 import {
   classifyAuthError,
@@ -16,7 +16,6 @@ import {
 import { AuthLink } from './AuthLink';
 import { AuthNotice, NoticeStrong } from './AuthNotice';
 import { AuthShell } from './AuthShell';
-import { NoteStrong } from './Strong';
 import { useBackToLogin } from './useBackToLogin';
 
 export function RecoverScreen() {
@@ -65,7 +64,7 @@ export function RecoverScreen() {
       note={
         <Small>
           Enviamos um link de recuperação para o seu{' '}
-          <NoteStrong>e-mail externo de resgate</NoteStrong> (ex.: seu Gmail pessoal), caso haja um
+          <Bold>e-mail externo de resgate</Bold> (ex.: seu Gmail pessoal), caso haja um
           cadastrado.
         </Small>
       }

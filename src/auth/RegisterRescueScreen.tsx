@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 
 import { MAIL_DOMAIN } from '@/core/config';
-import { Btn, Field, Small } from '@/ui/kit';
+import { Bold, Btn, Field, Small } from '@/ui/kit';
 
 import {
   classifyAuthError,
@@ -17,7 +17,6 @@ import {
 import { AuthLink } from './AuthLink';
 import { AuthNotice } from './AuthNotice';
 import { AuthShell } from './AuthShell';
-import { NoteStrong } from './Strong';
 import { useBackToLogin } from './useBackToLogin';
 
 const same = (a: string, b: string) => a.trim().toLowerCase() === b.trim().toLowerCase();
@@ -81,7 +80,7 @@ export function RegisterRescueScreen() {
       note={
         <Small>
           Você ainda não tem um e-mail externo de resgate. Para cadastrar um agora, confirme sua{' '}
-          <NoteStrong>senha atual</NoteStrong> — depois enviaremos o link para esse novo e-mail.
+          <Bold>senha atual</Bold> — depois enviaremos o link para esse novo e-mail.
         </Small>
       }
     >

@@ -221,7 +221,8 @@ describe('writes', () => {
     });
     await waitFor(() => expect(result.current.summary.data).toBeDefined());
     await act(() => result.current.del.mutateAsync(1));
-    expect(result.current.del.isSuccess).toBe(true);
+    // The hook's state reaches the render after the promise; a busy machine shows the gap.
+    await waitFor(() => expect(result.current.del.isSuccess).toBe(true));
     expect(result.current.summary.data?.totals.despesa).toBe(1);
   });
 

@@ -1,4 +1,5 @@
 import { makeQueryClient } from '@/test/queryClient';
+import { server } from '@/test/server';
 
 import {
   WORKSPACE_HOST,
@@ -15,11 +16,11 @@ import {
   teamKeys,
   updateMember,
 } from './api';
-import { backend, member } from './testkit';
+import { member } from './testkit';
 
-jest.mock('@/core/api', () => require('./testkit').coreApiMock());
+jest.mock('@/core/api', () => require('@/test/server').coreApiMock());
 
-beforeEach(() => backend.reset());
+beforeEach(() => server.reset());
 
 describe('requests', () => {
   it.each([
@@ -28,33 +29,33 @@ describe('requests', () => {
     ['a/b', '/team/a%2Fb'],
     ['joão', '/team/jo%C3%A3o'],
   ])('fetchMember(%j) asks for %s and gives the reply’s member', async (slug, path) => {
-    backend.on(`GET ${path}`, { member: member({ slug }) });
+    server.on(`GET ${path}`, { member: member({ slug }) });
     expect((await fetchMember(slug))?.slug).toBe(slug);
   });
 
   it('gives an absent record for a reply without member', async () => {
-    backend.on('GET /team/ana', {});
+    server.on('GET /team/ana', {});
     expect(await fetchMember('ana')).toBeUndefined();
   });
 
   it('puts ids into paths as given; reset sends no body', async () => {
-    backend.on('PATCH /team/abc-1', { member: member() });
-    backend.on('POST /team/12/reset-password', {
+    server.on('PATCH /team/abc-1', { member: member() });
+    server.on('POST /team/12/reset-password', {
       member: member(),
       password: 'x',
       mailbox: { status: 'active' },
     });
-    backend.on('DELETE /team/12', { ok: true });
+    server.on('DELETE /team/12', { ok: true });
     await updateMember('abc-1', { title: 'Chefe' });
-    expect(backend.sent('PATCH')[0]!.body).toEqual({ title: 'Chefe' });
+    expect(server.sent('PATCH')[0]!.body).toEqual({ title: 'Chefe' });
     expect((await resetMemberPassword(12)).password).toBe('x');
-    expect(backend.sent('POST')[0]!.args).toBe(1);
+    expect(server.sent('POST')[0]!.args).toBe(1);
     await deleteMember(12);
-    expect(backend.sent('DELETE')).toHaveLength(1);
+    expect(server.sent('DELETE')).toHaveLength(1);
   });
 
   it('passes the create body through and returns the whole credential reply', async () => {
-    backend.on('POST /team', (body: unknown) => ({
+    server.on('POST /team', (body: unknown) => ({
       member: member(),
       password: 'Pw3',
       mailbox: { status: 'failed', error: 't' },
@@ -70,7 +71,7 @@ describe('requests', () => {
       phone: '',
     };
     const reply = await createMember(body);
-    expect(backend.sent('POST', '/team')[0]!.body).toEqual(body);
+    expect(server.sent('POST', '/team')[0]!.body).toEqual(body);
     expect(reply).toEqual({
       member: member(),
       password: 'Pw3',
@@ -79,9 +80,9 @@ describe('requests', () => {
   });
 
   it('checks the list and roles replies once, here', async () => {
-    backend.on('GET /team', { members: [member(), null, 'x'], canManage: 'yes' });
+    server.on('GET /team', { members: [member(), null, 'x'], canManage: 'yes' });
     expect(await fetchTeam()).toEqual({ members: [member()], canManage: false });
-    backend.on('GET /team/roles', {
+    server.on('GET /team/roles', {
       roles: { admin: { label: 'Adm' }, bad: 3 },
       assignable: ['admin', 4],
     });
@@ -89,7 +90,7 @@ describe('requests', () => {
       roles: { admin: { label: 'Adm', description: '', rank: 0 } },
       assignable: ['admin'],
     });
-    backend.on('GET /team/roles', undefined);
+    server.on('GET /team/roles', undefined);
     expect(await fetchRoles()).toEqual({ roles: {}, assignable: [] });
   });
 });

@@ -1,4 +1,4 @@
-export { H1, H2, H3, Body, Small, Label, Strong, Detail, Caption, Hint, Figure, Mono, tx } from './text';
+export { H1, H2, H3, Body, Small, Label, Strong, Bold, Detail, Caption, Hint, Figure, Mono, tx } from './text';
 export { Btn, type BtnProps, type BtnVariant } from './Btn';
 export { Field, DateRow, type FieldProps, type DateRowProps } from './Field';
 export { Card, Avatar, Chip, chipStyles, Sep } from './parts';

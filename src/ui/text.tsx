@@ -14,6 +14,8 @@ function styled(name: string, base: TextStyle) {
 export const tx = StyleSheet.create({
   /** A card or row title: 15, bold. */
   strong: { fontSize: 15, fontWeight: '700', color: c.text },
+  /** A bold run inside running text: keeps the size around it. */
+  bold: { fontWeight: '700', color: c.text },
   /** A field's value and other input-sized text: 15. */
   input: { fontSize: 15, color: c.text },
   /** Secondary detail under a title: 12.5, muted. */
@@ -34,6 +36,7 @@ export const Body = styled('Body', t.body);
 export const Small = styled('Small', t.small);
 export const Label = styled('Label', t.label);
 export const Strong = styled('Strong', tx.strong);
+export const Bold = styled('Bold', tx.bold);
 export const Detail = styled('Detail', tx.detail);
 export const Caption = styled('Caption', tx.caption);
 export const Hint = styled('Hint', tx.hint);

@@ -9,7 +9,7 @@ import { FinanceiroScreen } from './FinanceiroScreen';
 
 jest.mock('@/core/api', () => require('@/test/server').coreApiMock());
 jest.mock('@/ui/toast', () => require('@/test/mocks').toastMock());
-jest.mock('@/core/session', () => ({ useSession: () => ({ status: 'authed', offline: false }) }));
+jest.mock('@/core/session', () => require('@/test/mocks').sessionMock());
 
 const SEARCH = 'Buscar lançamentos por descrição, fornecedor ou item do plano';
 const summaryPaths = () =>

@@ -2,16 +2,18 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiError } from '@/core/api';
 import { watchAlerts } from '@/test/alert';
+import { nav, session } from '@/test/mocks';
 import { renderWithProviders } from '@/test/render';
+import { server } from '@/test/server';
 
-import { ROLES, backend, member, nav, session } from '../testkit';
+import { ROLES, member } from '../testkit';
 import type { Member } from '../types';
 import { EquipeIndex } from './EquipeIndex';
 
-jest.mock('@/core/api', () => require('../testkit').coreApiMock());
-jest.mock('@/ui/toast', () => require('../testkit').toastMock());
-jest.mock('@/core/session', () => require('../testkit').sessionMock());
-jest.mock('expo-router', () => require('../testkit').routerMock());
+jest.mock('@/core/api', () => require('@/test/server').coreApiMock());
+jest.mock('@/ui/toast', () => require('@/test/mocks').toastMock());
+jest.mock('@/core/session', () => require('@/test/mocks').sessionMock());
+jest.mock('expo-router', () => require('@/test/mocks').routerMock());
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 
 const alerts = watchAlerts();
@@ -53,14 +55,14 @@ const list = (over: object = {}) => ({
 });
 
 beforeEach(() => {
-  backend.reset();
+  server.reset();
   nav.router.push.mockClear();
   session.offline = false;
-  backend.on('GET /team/roles', ROLES);
+  server.on('GET /team/roles', ROLES);
 });
 
 async function setup(reply: object = list()) {
-  backend.on('GET /team', reply);
+  server.on('GET /team', reply);
   const view = renderWithProviders(<EquipeIndex />);
   await waitFor(() => expect(screen.queryByText('Carregando a equipe…')).toBeNull());
   return view;
@@ -113,7 +115,7 @@ describe('the list', () => {
 
   it('a failed first load shows the error and retries', async () => {
     let fail = true;
-    backend.on('GET /team', () => {
+    server.on('GET /team', () => {
       if (fail) throw new ApiError(500, 'Internal server error');
       return list();
     });
@@ -126,7 +128,7 @@ describe('the list', () => {
 
   it('a failed refresh keeps the list', async () => {
     const { client } = await setup();
-    backend.on('GET /team', () => {
+    server.on('GET /team', () => {
       throw new ApiError(500, 'Internal server error');
     });
     await act(() => client.refetchQueries());
@@ -160,7 +162,7 @@ describe('for managers', () => {
   });
 
   it('creates a member, then shows its password once until closed', async () => {
-    backend.on('POST /team', {
+    server.on('POST /team', {
       member: member({ id: 9, slug: 'rui', name: 'Rui', email: 'rui@sorvel.com.br' }),
       password: 'Kp4mZq7wXa2n',
       mailbox: { status: 'unavailable' },

@@ -4,17 +4,19 @@ import * as Clipboard from 'expo-clipboard';
 import { openWebmail } from '@/account/api';
 import { ApiError } from '@/core/api';
 import { watchAlerts } from '@/test/alert';
+import { nav, session, toast } from '@/test/mocks';
 import { renderWithProviders } from '@/test/render';
+import { server } from '@/test/server';
 
 import { WORKSPACE_HOST, teamKeys } from '../api';
-import { ROLES, backend, member, nav, session, toast } from '../testkit';
+import { ROLES, member } from '../testkit';
 import type { Member } from '../types';
 import { PessoaScreen } from './PessoaScreen';
 
-jest.mock('@/core/api', () => require('../testkit').coreApiMock());
-jest.mock('@/ui/toast', () => require('../testkit').toastMock());
-jest.mock('@/core/session', () => require('../testkit').sessionMock());
-jest.mock('expo-router', () => require('../testkit').routerMock());
+jest.mock('@/core/api', () => require('@/test/server').coreApiMock());
+jest.mock('@/ui/toast', () => require('@/test/mocks').toastMock());
+jest.mock('@/core/session', () => require('@/test/mocks').sessionMock());
+jest.mock('expo-router', () => require('@/test/mocks').routerMock());
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 jest.mock('@/account/api', () => ({ openWebmail: jest.fn(async () => {}) }));
 
@@ -64,13 +66,13 @@ const PEOPLE: Record<string, Member> = {
 };
 
 beforeEach(() => {
-  backend.reset();
+  server.reset();
   toast.mockClear();
   nav.router.back.mockClear();
   nav.titles = [];
   (Clipboard.setStringAsync as jest.Mock).mockClear();
-  backend.on('GET /team/roles', ROLES);
-  for (const m of Object.values(PEOPLE)) backend.on(`GET /team/${m.slug}`, { member: m });
+  server.on('GET /team/roles', ROLES);
+  for (const m of Object.values(PEOPLE)) server.on(`GET /team/${m.slug}`, { member: m });
 });
 
 async function open(slug: string, as: string) {
@@ -112,7 +114,7 @@ describe('who sees which buttons', () => {
   });
 
   it('without ranks in the roles reply nobody is outranked', async () => {
-    backend.on('GET /team/roles', {
+    server.on('GET /team/roles', {
       roles: { superadmin: { label: 'Superadmin' } },
       assignable: [],
     });
@@ -121,10 +123,10 @@ describe('who sees which buttons', () => {
   });
 
   it('own mailbox only with an active mailbox, and it opens the webmail', async () => {
-    backend.on('GET /team/bruno', { member: { ...PEOPLE.bruno, mailbox_status: 'failed' } });
+    server.on('GET /team/bruno', { member: { ...PEOPLE.bruno, mailbox_status: 'failed' } });
     await open('bruno', 'bruno');
     expect(screen.queryByRole('button', { name: 'Abrir meu e-mail' })).toBeNull();
-    backend.on('GET /team/diego', { member: PEOPLE.diego });
+    server.on('GET /team/diego', { member: PEOPLE.diego });
     await open('diego', 'diego');
     fireEvent.press(screen.getByRole('button', { name: 'Abrir meu e-mail' }));
     expect(openWebmail).toHaveBeenCalled();
@@ -133,7 +135,7 @@ describe('who sees which buttons', () => {
 
 describe('the cards', () => {
   it('draws a record with missing optional fields', async () => {
-    backend.on('GET /team/x', {
+    server.on('GET /team/x', {
       member: { id: 9, slug: 'x', email: 'x@sorvel.com.br', role: 'novo' },
     });
     await open('x', 'bruno');
@@ -156,7 +158,7 @@ describe('the cards', () => {
   });
 
   it('shows the masked address with "trocar"', async () => {
-    backend.on('GET /team/diego', {
+    server.on('GET /team/diego', {
       member: { ...PEOPLE.diego, hasRecoveryEmail: true, recoveryEmailMasked: 'di•••@gmail.com' },
     });
     await open('diego', 'bruno');
@@ -187,7 +189,7 @@ describe('loading and errors', () => {
   });
 
   it('asks for the slug percent-encoded', async () => {
-    backend.on('GET /team/a%20b%23c', { member: { ...PEOPLE.diego, slug: 'a b#c' } });
+    server.on('GET /team/a%20b%23c', { member: { ...PEOPLE.diego, slug: 'a b#c' } });
     nav.params = { slug: 'a b#c' };
     renderWithProviders(<PessoaScreen />);
     expect(
@@ -200,7 +202,7 @@ describe('loading and errors', () => {
 
 describe('the writes', () => {
   it('reset: asks, then shows the new password and the merged record', async () => {
-    backend.on('POST /team/5/reset-password', {
+    server.on('POST /team/5/reset-password', {
       member: { ...PEOPLE.diego, mailbox_status: 'active', title: 'Depois do reset' },
       password: 'Nw8pQk3mZt',
       mailbox: { status: 'failed', error: 'timeout' },
@@ -216,11 +218,11 @@ describe('the writes', () => {
     expect(await screen.findByText('Nova senha gerada')).toBeTruthy();
     expect(screen.getByText('falhou (timeout)')).toBeTruthy();
     expect(screen.getAllByText('Depois do reset').length).toBeGreaterThan(0);
-    expect(backend.sent('POST')[0]!.args).toBe(1);
+    expect(server.sent('POST')[0]!.args).toBe(1);
   });
 
   it('suspend and reactivate switch the page at once', async () => {
-    backend.on('PATCH /team/5', (body: { status: string }) => ({
+    server.on('PATCH /team/5', (body: { status: string }) => ({
       member: { ...PEOPLE.diego, status: body.status },
     }));
     const { client } = await open('diego', 'bruno');
@@ -234,7 +236,7 @@ describe('the writes', () => {
     expect(toast).toHaveBeenCalledWith('Acesso suspenso', 'ok');
     expect(screen.getAllByText('Suspenso').length).toBe(2);
     expect(client.getQueryState(teamKeys.list())?.isInvalidated).toBe(true);
-    expect(backend.sent('PATCH')[0]!.body).toEqual({ status: 'suspended' });
+    expect(server.sent('PATCH')[0]!.body).toEqual({ status: 'suspended' });
 
     fireEvent.press(screen.getByRole('button', { name: 'Reativar' }));
     expect(alerts.last().title).toBe('Reativar acesso');
@@ -247,7 +249,7 @@ describe('the writes', () => {
   });
 
   it('a refused write leaves the page and says why', async () => {
-    backend.on('PATCH /team/5', () => {
+    server.on('PATCH /team/5', () => {
       throw new ApiError(403, 'Esta pessoa tem papel acima do seu.');
     });
     await open('diego', 'bruno');
@@ -260,7 +262,7 @@ describe('the writes', () => {
   });
 
   it('remove: asks, then forgets the page and goes back only after the server agreed', async () => {
-    backend.on('DELETE /team/5', { ok: true });
+    server.on('DELETE /team/5', { ok: true });
     const { client } = await open('diego', 'bruno');
     fireEvent.press(screen.getByRole('button', { name: 'Remover da equipe' }));
     expect(alerts.last().title).toBe('Remover da equipe');
@@ -272,11 +274,11 @@ describe('the writes', () => {
     await waitFor(() => expect(nav.router.back).toHaveBeenCalled());
     expect(toast).toHaveBeenCalledWith('Membro removido', 'ok');
     expect(client.getQueryData(teamKeys.member('diego'))).toBeUndefined();
-    expect(backend.sent('GET', '/team/diego')).toHaveLength(1);
+    expect(server.sent('GET', '/team/diego')).toHaveLength(1);
   });
 
   it('a failed removal stays', async () => {
-    backend.on('DELETE /team/5', () => {
+    server.on('DELETE /team/5', () => {
       throw new ApiError(500, 'Internal server error');
     });
     await open('diego', 'bruno');

@@ -5,7 +5,7 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '@/ui/alert';
 import { notify } from '@/ui/haptics';
-import { Btn } from '@/ui/kit';
+import { Bold, Btn } from '@/ui/kit';
 import { Sheet, SheetHeader, type SheetHandle } from '@/ui/sheet';
 import { alpha, c, r, sp, t } from '@/ui/theme';
 
@@ -106,7 +106,7 @@ export function CredentialSheet({ ref, credential, onDone, onClosed }: Props) {
               style={copied ? styles.copied : undefined}
             />
             <Text style={styles.note}>
-              A mesma senha entra em <Text style={styles.strong}>{WORKSPACE_HOST}/equipe</Text> e no
+              A mesma senha entra em <Bold>{WORKSPACE_HOST}/equipe</Bold> e no
               cliente de e-mail (Outlook, celular, webmail). São propositalmente iguais: senhas
               diferentes fazem a pessoa errar no cliente de e-mail e o servidor bane o IP dela por
               até 180 dias.
@@ -150,5 +150,4 @@ const styles = StyleSheet.create({
   },
   copied: { borderColor: c.green },
   note: { color: c.muted, fontSize: 12.5, lineHeight: 18 },
-  strong: { color: c.text, fontWeight: '700' },
 });

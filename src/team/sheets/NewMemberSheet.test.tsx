@@ -2,26 +2,28 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createRef } from 'react';
 
 import { ApiError } from '@/core/api';
-import type { SheetHandle } from '@/ui/sheet';
 import { watchAlerts } from '@/test/alert';
 import { deferred } from '@/test/deferred';
+import { toast } from '@/test/mocks';
 import { renderWithProviders } from '@/test/render';
+import { server } from '@/test/server';
+import type { SheetHandle } from '@/ui/sheet';
 
 import { teamKeys } from '../api';
-import { ROLES, backend, member, toast } from '../testkit';
+import { ROLES, member } from '../testkit';
 import { NewMemberSheet } from './NewMemberSheet';
 
-jest.mock('@/core/api', () => require('../testkit').coreApiMock());
-jest.mock('@/ui/toast', () => require('../testkit').toastMock());
+jest.mock('@/core/api', () => require('@/test/server').coreApiMock());
+jest.mock('@/ui/toast', () => require('@/test/mocks').toastMock());
 
 const alerts = watchAlerts();
 const CREATED = { member: member(), password: 'Xy7kPq2mNa', mailbox: { status: 'active' } };
 
 beforeEach(() => {
-  backend.reset();
+  server.reset();
   toast.mockClear();
-  backend.on('GET /team/roles', ROLES);
-  backend.on('POST /team', CREATED);
+  server.on('GET /team/roles', ROLES);
+  server.on('POST /team', CREATED);
 });
 
 async function setup() {
@@ -54,7 +56,7 @@ describe('the local part', () => {
 
 describe('the role', () => {
   it('defaults to "membro", or else to the first assignable role', async () => {
-    backend.on('GET /team/roles', { ...ROLES, assignable: ['gestor', 'admin'] });
+    server.on('GET /team/roles', { ...ROLES, assignable: ['gestor', 'admin'] });
     const ref = createRef<SheetHandle>();
     renderWithProviders(<NewMemberSheet ref={ref} onCreated={jest.fn()} />);
     act(() => ref.current!.present());
@@ -71,7 +73,7 @@ describe('the role', () => {
   });
 
   it('says why the roles are missing and blocks the creation', async () => {
-    backend.on('GET /team/roles', () => {
+    server.on('GET /team/roles', () => {
       throw new ApiError(500, 'Internal server error');
     });
     const ref = createRef<SheetHandle>();
@@ -105,7 +107,7 @@ describe('submitting', () => {
     ).toBeTruthy();
     submit();
     expect(screen.getByText('Usuário de e-mail é obrigatório')).toBeTruthy();
-    expect(backend.sent('POST')).toHaveLength(0);
+    expect(server.sent('POST')).toHaveLength(0);
   });
 
   it('accepts a last name alone and sends the trimmed body', async () => {
@@ -117,7 +119,7 @@ describe('submitting', () => {
     type('(47) 99999-0000', ' 47 9 ');
     submit();
     await waitFor(() => expect(onCreated).toHaveBeenCalledWith(CREATED));
-    expect(backend.sent('POST', '/team')[0]!.body).toEqual({
+    expect(server.sent('POST', '/team')[0]!.body).toEqual({
       firstName: '',
       lastName: 'Ribeiro',
       localPart: 'joana.r',
@@ -142,7 +144,7 @@ describe('submitting', () => {
   });
 
   it('a failed creation keeps the sheet and what was typed', async () => {
-    backend.on('POST /team', () => {
+    server.on('POST /team', () => {
       throw new ApiError(409, 'Este usuário de e-mail já está em uso.');
     });
     const { onCreated } = await setup();
@@ -158,7 +160,7 @@ describe('submitting', () => {
   it('a dismissal while the request runs keeps the entered data', async () => {
     const { ref } = await setup();
     const held = deferred<unknown>();
-    backend.on('POST /team', () => held.promise);
+    server.on('POST /team', () => held.promise);
     firstName('Joana');
     submit();
     act(() => ref.current!.dismiss());

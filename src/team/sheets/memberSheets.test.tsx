@@ -2,26 +2,28 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createRef } from 'react';
 
 import { ApiError } from '@/core/api';
-import type { SheetHandle } from '@/ui/sheet';
 import { watchAlerts } from '@/test/alert';
+import { toast } from '@/test/mocks';
 import { renderWithProviders } from '@/test/render';
+import { server } from '@/test/server';
+import type { SheetHandle } from '@/ui/sheet';
 
 import { teamKeys } from '../api';
-import { ROLES, backend, member, toast } from '../testkit';
+import { ROLES, member } from '../testkit';
 import type { Member } from '../types';
 import { EditMemberSheet } from './EditMemberSheet';
 import { RecoveryEmailSheet } from './RecoveryEmailSheet';
 import { RolePickerSheet } from './RolePickerSheet';
 
-jest.mock('@/core/api', () => require('../testkit').coreApiMock());
-jest.mock('@/ui/toast', () => require('../testkit').toastMock());
+jest.mock('@/core/api', () => require('@/test/server').coreApiMock());
+jest.mock('@/ui/toast', () => require('@/test/mocks').toastMock());
 
 const alerts = watchAlerts();
 
 beforeEach(() => {
-  backend.reset();
+  server.reset();
   toast.mockClear();
-  backend.on('PATCH /team/7', (body: unknown) => ({
+  server.on('PATCH /team/7', (body: unknown) => ({
     member: { ...member(), ...(body as object) },
   }));
 });
@@ -46,7 +48,7 @@ describe('RecoveryEmailSheet', () => {
     typeAddress('  joana@gmail.com ');
     save();
     await waitFor(() => expect(onSaved).toHaveBeenCalled());
-    expect(backend.sent('PATCH')[0]!.body).toEqual({ recoveryEmail: 'joana@gmail.com' });
+    expect(server.sent('PATCH')[0]!.body).toEqual({ recoveryEmail: 'joana@gmail.com' });
     expect(toast).toHaveBeenCalledWith('E-mail de resgate cadastrado', 'ok');
     expect(client.getQueryState(teamKeys.list())?.isInvalidated).toBe(true);
     expect(screen.queryByText('E-mail de resgate')).toBeNull();
@@ -60,7 +62,7 @@ describe('RecoveryEmailSheet', () => {
     typeAddress(typed);
     save();
     expect(screen.getByText(error)).toBeTruthy();
-    expect(backend.sent('PATCH')).toHaveLength(0);
+    expect(server.sent('PATCH')).toHaveLength(0);
     typeAddress(`${typed}x`);
     expect(screen.queryByText(error)).toBeNull();
   });
@@ -79,12 +81,12 @@ describe('RecoveryEmailSheet', () => {
     expect(alerts.buttons()).toEqual(['Cancelar (cancel)', 'Remover (destructive)']);
     alerts.press('Remover');
     await waitFor(() => expect(onSaved).toHaveBeenCalled());
-    expect(backend.sent('PATCH')[0]!.body).toEqual({ recoveryEmail: '' });
+    expect(server.sent('PATCH')[0]!.body).toEqual({ recoveryEmail: '' });
     expect(toast).toHaveBeenCalledWith('E-mail de resgate removido', 'ok');
   });
 
   it('a failed save stays open with the address', async () => {
-    backend.on('PATCH /team/7', () => {
+    server.on('PATCH /team/7', () => {
       throw new ApiError(403, 'Esta pessoa tem papel acima do seu.');
     });
     const { onSaved } = setup();
@@ -138,7 +140,7 @@ describe('EditMemberSheet', () => {
     fireEvent.press(screen.getByRole('button', { name: /^Gestor/ }));
     save();
     await waitFor(() => expect(onSaved).toHaveBeenCalled());
-    expect(backend.sent('PATCH')[0]!.body).toEqual({ title: 'Analista Sênior', role: 'gestor' });
+    expect(server.sent('PATCH')[0]!.body).toEqual({ title: 'Analista Sênior', role: 'gestor' });
     expect(toast).toHaveBeenCalledWith('Cadastro atualizado', 'ok');
   });
 
@@ -147,7 +149,7 @@ describe('EditMemberSheet', () => {
     fireEvent.changeText(field('Ex: Joana Ribeiro da Silva'), '  Joana Ribeiro  ');
     save();
     expect(toast).toHaveBeenCalledWith('Nada mudou', 'err');
-    expect(backend.sent('PATCH')).toHaveLength(0);
+    expect(server.sent('PATCH')).toHaveLength(0);
   });
 
   it('an empty name is refused until typed again', () => {
@@ -170,7 +172,7 @@ describe('EditMemberSheet', () => {
     fireEvent.changeText(field('(47) 99999-0000'), '(47) 3333-0000');
     save();
     await waitFor(() => expect(onSaved).toHaveBeenCalled());
-    expect(backend.sent('PATCH')[0]!.body).toEqual({ phone: '(47) 3333-0000' });
+    expect(server.sent('PATCH')[0]!.body).toEqual({ phone: '(47) 3333-0000' });
   });
 
   it('drops unsaved typing on dismissal and refills from a new record', () => {

@@ -4,18 +4,20 @@ import { FlatList } from 'react-native';
 
 import { ApiError } from '@/core/api';
 import { watchAlerts } from '@/test/alert';
+import { nav, toast } from '@/test/mocks';
 import { renderWithProviders } from '@/test/render';
+import { server } from '@/test/server';
 
 import { waKeys } from '../keys';
 import { msg } from '../testkit';
 import type { WaChat, WaMessage } from '../types';
-import { nav, server, stream, toast } from './testkit';
+import { stream } from './testkit';
 import { ThreadScreen } from './ThreadScreen';
 
-jest.mock('@/core/api', () => require('./testkit').coreApiMock());
+jest.mock('@/core/api', () => require('@/test/server').coreApiMock());
 jest.mock('../stream', () => require('./testkit').streamMock());
-jest.mock('expo-router', () => require('./testkit').routerMock());
-jest.mock('@/ui/toast', () => require('./testkit').toastMock());
+jest.mock('expo-router', () => require('@/test/mocks').routerMock());
+jest.mock('@/ui/toast', () => require('@/test/mocks').toastMock());
 jest.mock('expo-audio', () => require('./testkit').audioMock());
 jest.mock('expo-image', () => ({ __esModule: true, Image: () => null }));
 jest.mock('expo-video', () => ({
@@ -67,6 +69,11 @@ const thread = (n: number, from = 0): WaMessage[] =>
     }),
   );
 
+const OK = { ok: true };
+/** The requests for a page of the thread (the first load and older pages). */
+const pageRequests = () =>
+  server.calls.filter((c) => c.method === 'GET' && c.path.startsWith(`${PATH}/messages?`));
+
 type Setup = {
   chats?: WaChat[];
   archived?: WaChat[];
@@ -80,6 +87,17 @@ function showThread({
   messages = thread(3),
   jid = JID,
 }: Setup = {}) {
+  // A working backend for the chat's and its messages' actions; tests script failures over it.
+  const path = `/whatsapp/chats/${encodeURIComponent(jid)}`;
+  for (const action of ['subscribe', 'presence', 'read', 'unread', 'messages', 'clear', 'block'])
+    server.on(`POST ${path}/${action}`, OK);
+  server.on(`DELETE ${path}`, OK);
+  for (const { wa_id } of Array.isArray(messages) ? messages : []) {
+    for (const action of ['react', 'star', 'forward'])
+      server.on(`POST /whatsapp/messages/${wa_id}/${action}`, OK);
+    server.on(`PATCH /whatsapp/messages/${wa_id}`, OK);
+    server.on(`DELETE /whatsapp/messages/${wa_id}`, OK);
+  }
   server.on('GET /whatsapp/chats', { chats, archivedCount: archived.length });
   server.on('GET /whatsapp/chats?archived=1', { chats: archived, archivedCount: archived.length });
   server.on(
@@ -232,10 +250,12 @@ describe('reading', () => {
     showThread();
     await screen.findByText('mensagem 3');
     server.on('GET /whatsapp/chats', { chats: [chat({ unread: 1 })], archivedCount: 0 });
+    const listLoads = () => server.sent('GET', '/whatsapp/chats').length;
+    const loaded = listLoads();
     fireEvent.press(screen.getByLabelText('Opções da conversa'));
     fireEvent.press(screen.getByLabelText('Marcar como não lida'));
     await waitFor(() => expect(nav.router.back).toHaveBeenCalledTimes(1));
-    await waitFor(() => expect(server.sent('GET', '/whatsapp/chats').length).toBeGreaterThan(2));
+    await waitFor(() => expect(listLoads()).toBeGreaterThan(loaded));
     expect(server.sent('POST', `${PATH}/read`)).toHaveLength(0);
   });
 });
@@ -302,7 +322,7 @@ describe('older pages', () => {
     server.on(`POST ${PATH}/history`, () => ({ messages: [] }));
     await screen.findByText('mensagem 3');
     await act(async () => list().props.onEndReached());
-    expect(beforeOf(server.sent('GET', `${PATH}/messages?`).at(-1)!.path)).toBe(String(T0));
+    expect(beforeOf(pageRequests().at(-1)!.path)).toBe(String(T0));
     expect(client.getQueryData<WaMessage[]>(waKeys.messages(JID))?.map((m) => m.wa_id)).toEqual([
       'W101',
       'W102',
@@ -329,7 +349,7 @@ describe('older pages', () => {
     // A page of held messages from the store: tried again next time.
     await act(async () => list().props.onEndReached());
     await act(async () => list().props.onEndReached());
-    expect(server.sent('GET', `${PATH}/messages?`).filter((c) => beforeOf(c.path))).toHaveLength(2);
+    expect(pageRequests().filter((c) => beforeOf(c.path))).toHaveLength(2);
     expect(server.sent('POST', `${PATH}/history`)).toHaveLength(0);
   });
 
@@ -344,11 +364,11 @@ describe('older pages', () => {
     await screen.findByText('mensagem 3');
     act(() => void list().props.onEndReached());
     act(() => void list().props.onEndReached());
-    expect(server.sent('GET', `${PATH}/messages?`).filter((c) => beforeOf(c.path))).toHaveLength(1);
+    expect(pageRequests().filter((c) => beforeOf(c.path))).toHaveLength(1);
     await act(async () => release());
     expect(toast).not.toHaveBeenCalled();
     await act(async () => list().props.onEndReached());
-    expect(server.sent('GET', `${PATH}/messages?`).filter((c) => beforeOf(c.path))).toHaveLength(2);
+    expect(pageRequests().filter((c) => beforeOf(c.path))).toHaveLength(2);
   });
 });
 

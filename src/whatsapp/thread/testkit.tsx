@@ -2,42 +2,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories cannot import */
 import type { WaNotice } from '../stream';
 
-type Handler = (body: unknown, path: string) => unknown;
-
-/** A scripted backend behind `@/core/api`: replies by "METHOD /path" (query ignored as a fallback). */
-export const server = {
-  routes: new Map<string, Handler>(),
-  calls: [] as { method: string; path: string; body: unknown }[],
-  reset() {
-    this.routes.clear();
-    this.calls = [];
-  },
-  on(route: string, reply: Handler | unknown) {
-    this.routes.set(route, typeof reply === 'function' ? (reply as Handler) : () => reply);
-  },
-  sent(method: string, prefix = '') {
-    return this.calls.filter((c) => c.method === method && c.path.startsWith(prefix));
-  },
-  async handle(method: string, path: string, body?: unknown) {
-    this.calls.push({ method, path, body });
-    const handler =
-      this.routes.get(`${method} ${path}`) ?? this.routes.get(`${method} ${path.split('?')[0]}`);
-    // Requests the test does not script succeed without a reply body.
-    return handler ? handler(body, path) : undefined;
-  },
-};
-
-export function coreApiMock() {
-  const actual = jest.requireActual('@/core/api');
-  return {
-    ...actual,
-    get: (path: string) => server.handle('GET', path),
-    del: (path: string) => server.handle('DELETE', path),
-    post: (path: string, body?: unknown) => server.handle('POST', path, body),
-    patch: (path: string, body?: unknown) => server.handle('PATCH', path, body),
-  };
-}
-
 /** The live stream: tests push notices and set the connection state. */
 export const stream = {
   listeners: new Set<(n: WaNotice) => void>(),
@@ -68,25 +32,6 @@ export function streamMock() {
         () => stream.state,
       ),
   };
-}
-
-export const nav = {
-  router: { back: jest.fn(), replace: jest.fn(), push: jest.fn() },
-  params: {} as Record<string, string>,
-  /** Where the thread sits in the WhatsApp stack: 1 above the list, 0 when opened by a link. */
-  stackIndex: 1,
-};
-export function routerMock() {
-  return {
-    useRouter: () => nav.router,
-    useLocalSearchParams: () => nav.params,
-    useNavigation: () => ({ getState: () => ({ index: nav.stackIndex }) }),
-  };
-}
-
-export const toast = jest.fn();
-export function toastMock() {
-  return { useToast: () => toast };
 }
 
 /** The recorder and player of expo-audio, driven by the tests. */

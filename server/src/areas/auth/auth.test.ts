@@ -8,7 +8,8 @@ import { after, before, describe, it } from 'node:test';
 import { SignJWT } from 'jose';
 
 import { type TestServer, startTestServer } from '../../testing';
-import { AttemptWindow, LOGIN_LIMITS, LoginThrottle } from './throttle';
+import { AttemptWindow } from './attempts';
+import { LOGIN_LIMITS, LoginThrottle } from './throttle';
 
 let server: TestServer;
 const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'sorvel-web-'));
