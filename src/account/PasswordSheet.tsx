@@ -2,7 +2,7 @@ import { useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { View } from 'react-native';
 
 import { showAlert } from '@/ui/alert';
-import { Bold, Btn } from '@/ui/kit';
+import { Bold, Btn, passwordTraits } from '@/ui/kit';
 import { Sheet, SheetField, SheetHeader, type SheetHandle } from '@/ui/sheet';
 import { c } from '@/ui/theme';
 
@@ -60,9 +60,9 @@ export function PasswordSheet({ ref }: { ref?: Ref<SheetHandle> }) {
       <View style={sheetContent}>
         <SheetHeader title="Trocar senha" />
         <SheetNote icon="information-circle-outline" color={c.yellow}>
-          A mesma senha entra no <Bold>painel</Bold> e no cliente de e-mail (Outlook,
-          celular, webmail). São propositalmente iguais: senhas diferentes fazem a pessoa errar no
-          cliente de e-mail e o servidor bane o IP dela por até 180 dias.
+          A mesma senha entra no <Bold>painel</Bold> e no cliente de e-mail (Outlook, celular,
+          webmail). São propositalmente iguais: senhas diferentes fazem a pessoa errar no cliente de
+          e-mail e o servidor bane o IP dela por até 180 dias.
         </SheetNote>
         <SheetField
           label="Senha atual"
@@ -81,9 +81,7 @@ export function PasswordSheet({ ref }: { ref?: Ref<SheetHandle> }) {
           value={form.next}
           onChangeText={set('next')}
           placeholder="Mínimo de 8 caracteres"
-          secureTextEntry
-          autoCapitalize="none"
-          autoCorrect={false}
+          {...passwordTraits}
           autoComplete="new-password"
           textContentType="newPassword"
         />
@@ -92,9 +90,7 @@ export function PasswordSheet({ ref }: { ref?: Ref<SheetHandle> }) {
           value={form.confirmation}
           onChangeText={set('confirmation')}
           placeholder="Repita a nova senha"
-          secureTextEntry
-          autoCapitalize="none"
-          autoCorrect={false}
+          {...passwordTraits}
           autoComplete="new-password"
           textContentType="newPassword"
           returnKeyType="done"

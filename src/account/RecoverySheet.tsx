@@ -5,7 +5,7 @@ import { View } from 'react-native';
 import { MAIL_DOMAIN } from '@/core/config';
 import { invalidateTeam } from '@/team/api';
 import { showAlert } from '@/ui/alert';
-import { Bold, Btn, Caption } from '@/ui/kit';
+import { Bold, Btn, Caption, emailTraits, passwordTraits } from '@/ui/kit';
 import { Sheet, SheetField, SheetHeader, type SheetHandle } from '@/ui/sheet';
 import { c } from '@/ui/theme';
 
@@ -76,10 +76,10 @@ export function RecoverySheet({
       <View style={sheetContent}>
         <SheetHeader title={current ? 'Trocar e-mail de resgate' : 'Cadastrar e-mail de resgate'} />
         <SheetNote icon="shield-checkmark-outline" color={c.cyan}>
-          Precisa ser um endereço <Bold>fora</Bold> do domínio Sorvel (ex.: seu Gmail
-          pessoal): é para lá que vai o link quando você esquecer a senha. Sem ele, não há como
-          recuperar a conta — a senha do painel é a mesma da sua caixa Sorvel, então o link cairia
-          numa caixa que você não consegue abrir.
+          Precisa ser um endereço <Bold>fora</Bold> do domínio Sorvel (ex.: seu Gmail pessoal): é
+          para lá que vai o link quando você esquecer a senha. Sem ele, não há como recuperar a
+          conta — a senha do painel é a mesma da sua caixa Sorvel, então o link cairia numa caixa
+          que você não consegue abrir.
         </SheetNote>
         {current ? <Caption>Atual: {current}</Caption> : null}
         <SheetField
@@ -87,9 +87,7 @@ export function RecoverySheet({
           value={form.address}
           onChangeText={(address: string) => setForm((f) => ({ ...f, address }))}
           placeholder="voce@gmail.com"
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoCorrect={false}
+          {...emailTraits}
           autoComplete="email"
           textContentType="emailAddress"
         />
@@ -98,9 +96,7 @@ export function RecoverySheet({
           value={form.password}
           onChangeText={(password: string) => setForm((f) => ({ ...f, password }))}
           placeholder="Para confirmar que é você"
-          secureTextEntry
-          autoCapitalize="none"
-          autoCorrect={false}
+          {...passwordTraits}
           autoComplete="current-password"
           textContentType="password"
           returnKeyType="done"

@@ -4,7 +4,7 @@ import { Linking, StyleSheet, type TextInput } from 'react-native';
 
 import { MAIL_DOMAIN, SUPPORT_EMAIL } from '@/core/config';
 import { useSession } from '@/core/session';
-import { Btn, Field, Small } from '@/ui/kit';
+import { Btn, Field, Small, emailTraits, passwordTraits } from '@/ui/kit';
 
 import { AuthLink } from './AuthLink';
 import { AuthNotice, NoticeStrong } from './AuthNotice';
@@ -82,9 +82,7 @@ export function LoginScreen() {
         value={email}
         onChangeText={setEmail}
         placeholder={`voce@${MAIL_DOMAIN}`}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoCorrect={false}
+        {...emailTraits}
         autoComplete="username"
         textContentType="username"
         returnKeyType="next"
@@ -98,9 +96,7 @@ export function LoginScreen() {
         value={password}
         onChangeText={setPassword}
         placeholder="••••••••"
-        secureTextEntry
-        autoCapitalize="none"
-        autoCorrect={false}
+        {...passwordTraits}
         autoComplete="current-password"
         textContentType="password"
         returnKeyType="go"

@@ -2,7 +2,7 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 
 import { MAIL_DOMAIN } from '@/core/config';
-import { Bold, Btn, Field, Small } from '@/ui/kit';
+import { Bold, Btn, Field, Small, emailTraits } from '@/ui/kit';
 
 import {
   classifyAuthError,
@@ -63,9 +63,8 @@ export function RecoverScreen() {
       title="Recuperar acesso"
       note={
         <Small>
-          Enviamos um link de recuperação para o seu{' '}
-          <Bold>e-mail externo de resgate</Bold> (ex.: seu Gmail pessoal), caso haja um
-          cadastrado.
+          Enviamos um link de recuperação para o seu <Bold>e-mail externo de resgate</Bold> (ex.:
+          seu Gmail pessoal), caso haja um cadastrado.
         </Small>
       }
     >
@@ -74,9 +73,7 @@ export function RecoverScreen() {
         value={email}
         onChangeText={setEmail}
         placeholder={`voce@${MAIL_DOMAIN}`}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoCorrect={false}
+        {...emailTraits}
         autoComplete="username"
         textContentType="username"
         returnKeyType="send"

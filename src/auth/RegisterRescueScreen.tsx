@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 
 import { MAIL_DOMAIN } from '@/core/config';
-import { Bold, Btn, Field, Small } from '@/ui/kit';
+import { Bold, Btn, Field, Small, emailTraits, passwordTraits } from '@/ui/kit';
 
 import {
   classifyAuthError,
@@ -94,9 +94,7 @@ export function RegisterRescueScreen() {
         value={email}
         onChangeText={setEmail}
         placeholder={`voce@${MAIL_DOMAIN}`}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoCorrect={false}
+        {...emailTraits}
         autoComplete="username"
         textContentType="username"
         returnKeyType="next"
@@ -110,9 +108,7 @@ export function RegisterRescueScreen() {
         value={password}
         onChangeText={setPassword}
         placeholder="••••••••"
-        secureTextEntry
-        autoCapitalize="none"
-        autoCorrect={false}
+        {...passwordTraits}
         autoComplete="current-password"
         textContentType="password"
         returnKeyType="next"
@@ -126,9 +122,7 @@ export function RegisterRescueScreen() {
         value={recoveryEmail}
         onChangeText={setRecoveryEmail}
         placeholder="voce@gmail.com"
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoCorrect={false}
+        {...emailTraits}
         autoComplete="email"
         textContentType="emailAddress"
         returnKeyType="send"

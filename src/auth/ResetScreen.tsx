@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 
 import { MAIL_DOMAIN } from '@/core/config';
-import { Btn, Field } from '@/ui/kit';
+import { Btn, Field, passwordTraits } from '@/ui/kit';
 
 import {
   classifyAuthError,
@@ -120,9 +120,7 @@ function ResetForm({
         value={password}
         onChangeText={setPassword}
         placeholder="••••••••"
-        secureTextEntry
-        autoCapitalize="none"
-        autoCorrect={false}
+        {...passwordTraits}
         autoComplete="new-password"
         textContentType="newPassword"
         returnKeyType="next"
@@ -136,9 +134,7 @@ function ResetForm({
         value={confirmation}
         onChangeText={setConfirmation}
         placeholder="••••••••"
-        secureTextEntry
-        autoCapitalize="none"
-        autoCorrect={false}
+        {...passwordTraits}
         autoComplete="new-password"
         textContentType="newPassword"
         returnKeyType="go"

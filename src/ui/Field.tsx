@@ -8,6 +8,20 @@ import { c, HIT, r, sp } from './theme';
 import { useFieldState } from './useFieldState';
 
 /** `style` reaches the input itself; the focus and error borders still win over it. */
+/** Typing traits that every address field shares: the mail keyboard, no capitals, no correction. */
+export const emailTraits = {
+  keyboardType: 'email-address',
+  autoCapitalize: 'none',
+  autoCorrect: false,
+} as const satisfies TextInputProps;
+
+/** Typing traits that every password field shares: shown as dots, no capitals, no correction. */
+export const passwordTraits = {
+  secureTextEntry: true,
+  autoCapitalize: 'none',
+  autoCorrect: false,
+} as const satisfies TextInputProps;
+
 export type FieldProps = TextInputProps & {
   label?: string;
   error?: string | null;

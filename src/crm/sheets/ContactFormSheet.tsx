@@ -3,7 +3,7 @@ import { useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useFeedback } from '@/ui/feedback';
-import { Btn } from '@/ui/kit';
+import { Btn, emailTraits } from '@/ui/kit';
 import { Sheet, SheetField } from '@/ui/sheet';
 import { sp } from '@/ui/theme';
 import type { SheetHandle } from '@/ui/sheet';
@@ -105,9 +105,7 @@ export function ContactFormSheet({ ref, contact, onSaved }: Props) {
         <SheetField
           label="E-mail"
           placeholder="contato@empresa.com.br"
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoCorrect={false}
+          {...emailTraits}
           value={f.email}
           onChangeText={set('email')}
         />

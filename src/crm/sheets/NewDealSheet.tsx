@@ -3,7 +3,7 @@ import { useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useFeedback } from '@/ui/feedback';
-import { Btn } from '@/ui/kit';
+import { Btn, emailTraits } from '@/ui/kit';
 import { SelectRow, Sheet, SheetField } from '@/ui/sheet';
 import { tx } from '@/ui/text';
 import { c, r, sp } from '@/ui/theme';
@@ -95,7 +95,11 @@ export function NewDealSheet({ ref, stages, defaultStage, onCreated }: Props) {
       value: parseValue(value) ?? 0,
       ...(picked
         ? { contact_id: picked.id }
-        : { company: company.trim(), contact_name: contactName.trim(), contact_email: contactEmail.trim() }),
+        : {
+            company: company.trim(),
+            contact_name: contactName.trim(),
+            contact_email: contactEmail.trim(),
+          }),
     };
     // Closed before the toast shows; a failure keeps the sheet and what was typed.
     const deal = await run(async () => {
@@ -142,7 +146,9 @@ export function NewDealSheet({ ref, stages, defaultStage, onCreated }: Props) {
                 <Text style={styles.pickedName} numberOfLines={1}>
                   {pickedLine || 'Contato sem responsável'}
                 </Text>
-                <Text style={styles.pickedHint}>Negócio vinculado a este contato — sem duplicar a empresa.</Text>
+                <Text style={styles.pickedHint}>
+                  Negócio vinculado a este contato — sem duplicar a empresa.
+                </Text>
               </View>
               <Btn variant="ghost" title="Trocar" onPress={() => setPicked(null)} />
             </View>
@@ -169,9 +175,7 @@ export function NewDealSheet({ ref, stages, defaultStage, onCreated }: Props) {
               <SheetField
                 label="E-mail do contato"
                 placeholder="contato@empresa.com.br"
-                keyboardType="email-address"
-                autoCapitalize="none"
-                autoCorrect={false}
+                {...emailTraits}
                 value={contactEmail}
                 onChangeText={setContactEmail}
               />
@@ -195,7 +199,12 @@ export function NewDealSheet({ ref, stages, defaultStage, onCreated }: Props) {
           />
           <View style={styles.buttons}>
             <Btn variant="ghost" title="Cancelar" onPress={() => sheet.current?.dismiss()} />
-            <Btn title="Criar negócio" loading={create.isPending} onPress={submit} style={styles.wide} />
+            <Btn
+              title="Criar negócio"
+              loading={create.isPending}
+              onPress={submit}
+              style={styles.wide}
+            />
           </View>
         </BottomSheetScrollView>
       </Sheet>

@@ -6,7 +6,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { humanError } from '@/core/api';
 import { showAlert } from '@/ui/alert';
 import { useFeedback } from '@/ui/feedback';
-import { Btn } from '@/ui/kit';
+import { Btn, emailTraits } from '@/ui/kit';
 import { SelectRow, Sheet, SheetField, SheetHeader, type SheetHandle } from '@/ui/sheet';
 import { c, sp } from '@/ui/theme';
 
@@ -189,9 +189,7 @@ export function NewMemberSheet({ ref, onCreated }: Props) {
           <SheetField
             label="E-mail externo"
             placeholder="joana.ribeiro@gmail.com (opcional)"
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoCorrect={false}
+            {...emailTraits}
             spellCheck={false}
             hint="Usado para recuperar o acesso. Não recebe o e-mail @sorvel."
             value={texts.recoveryEmail}

@@ -4,7 +4,7 @@ import { useQueryClient } from '@tanstack/react-query';
 
 import { showAlert } from '@/ui/alert';
 import { useFeedback } from '@/ui/feedback';
-import { Btn } from '@/ui/kit';
+import { Btn, emailTraits } from '@/ui/kit';
 import { Sheet, SheetField, SheetHeader, type SheetHandle } from '@/ui/sheet';
 import { c, sp } from '@/ui/theme';
 
@@ -85,9 +85,7 @@ export function RecoveryEmailSheet({ ref, member, onSaved }: Props) {
           label={has ? 'Novo endereço' : 'Endereço'}
           placeholder="joana.silva@gmail.com"
           hint="Deixe em branco para remover."
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoCorrect={false}
+          {...emailTraits}
           spellCheck={false}
           autoFocus
           returnKeyType="done"

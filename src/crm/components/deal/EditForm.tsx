@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Btn, Field, tx } from '@/ui/kit';
+import { Btn, Field, tx, emailTraits } from '@/ui/kit';
 import { sp } from '@/ui/theme';
 
 import { parseValue, valueToInput } from '../../rules';
@@ -93,18 +93,36 @@ export function EditForm({ deal, saving, onCancel, onSave }: Props) {
         error={titleError}
         autoCapitalize="sentences"
       />
-      <Field label="Empresa" value={f.company} onChangeText={set('company')} autoCapitalize="words" />
-      <Field label="Contato" value={f.contact_name} onChangeText={set('contact_name')} autoCapitalize="words" />
+      <Field
+        label="Empresa"
+        value={f.company}
+        onChangeText={set('company')}
+        autoCapitalize="words"
+      />
+      <Field
+        label="Contato"
+        value={f.contact_name}
+        onChangeText={set('contact_name')}
+        autoCapitalize="words"
+      />
       <Field
         label="E-mail"
         value={f.contact_email}
         onChangeText={set('contact_email')}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoCorrect={false}
+        {...emailTraits}
       />
-      <Field label="Telefone" value={f.phone} onChangeText={set('phone')} keyboardType="phone-pad" />
-      <Field label="Segmento" value={f.industry} onChangeText={set('industry')} autoCapitalize="words" />
+      <Field
+        label="Telefone"
+        value={f.phone}
+        onChangeText={set('phone')}
+        keyboardType="phone-pad"
+      />
+      <Field
+        label="Segmento"
+        value={f.industry}
+        onChangeText={set('industry')}
+        autoCapitalize="words"
+      />
       <Field
         label="Valor (R$)"
         value={f.value}
@@ -117,9 +135,7 @@ export function EditForm({ deal, saving, onCancel, onSave }: Props) {
         label="Responsável"
         value={f.owner_email}
         onChangeText={set('owner_email')}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoCorrect={false}
+        {...emailTraits}
       />
       <DateField
         label="Prev. fechamento"
