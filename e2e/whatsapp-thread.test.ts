@@ -107,7 +107,13 @@ test.describe('WhatsApp thread', () => {
     await page.getByRole('tab', { name: /WhatsApp/ }).click();
     await page.getByRole('button', { name: /^Mariana Lopes\. / }).click();
     await expect(page.getByRole('heading', { name: 'Mariana Lopes' })).toBeVisible();
-    await expect(page.getByText('HOJE', { exact: true })).toBeVisible();
+    // The seed dates Mariana's newest message 90 minutes back: just after midnight that is yesterday.
+    const newestDay = await page.evaluate(() =>
+      new Date(Date.now() - 90 * 60_000).toDateString() === new Date().toDateString()
+        ? 'HOJE'
+        : 'ONTEM',
+    );
+    await expect(page.getByText(newestDay, { exact: true }).first()).toBeVisible();
     await expectAccessible(page, 'thread');
 
     await expect(bubble(page, 'O endereço é Rua Augusta, 1500 — loja 3.')).toBeVisible();
