@@ -28,8 +28,8 @@ import {
   useRoles,
   useUpdateMember,
 } from '../api';
-import { InfoCard, InfoRow } from '../InfoRows';
-import { MemberTags } from '../MemberTags';
+import { InfoCard, InfoRow } from '../components/InfoRows';
+import { MemberTags } from '../components/MemberTags';
 import { nameOr, personFlags } from '../rules';
 import { CredentialSheet } from '../sheets/CredentialSheet';
 import { EditMemberSheet } from '../sheets/EditMemberSheet';

@@ -6,7 +6,7 @@ import { tick } from '@/ui/haptics';
 import { Sheet, SheetHeader, SheetRow, type SheetHandle } from '@/ui/sheet';
 import { c, sp } from '@/ui/theme';
 
-import { RoleTag } from '../MemberTags';
+import { RoleTag } from '../components/MemberTags';
 import type { RolesMap } from '../types';
 
 type Props = {

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { alpha, c, tint } from '@/ui/theme';
 
 import { MailTag, MemberTags, RoleTag, SuspendedTag } from './MemberTags';
-import { member } from './testkit';
+import { member } from '../testkit';
 
 /** The text colour and the pill's ground of the tag that draws `text`. */
 function look(text: string) {

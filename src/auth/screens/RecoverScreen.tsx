@@ -12,11 +12,11 @@ import {
   recoverAccess,
   type AuthFailure,
   type RecoverReply,
-} from './api';
-import { AuthLink } from './AuthLink';
-import { AuthNotice, NoticeStrong } from './AuthNotice';
-import { AuthShell } from './AuthShell';
-import { useBackToLogin } from './useBackToLogin';
+} from '../api';
+import { AuthLink } from '../components/AuthLink';
+import { AuthNotice, NoticeStrong } from '../components/AuthNotice';
+import { AuthShell } from '../components/AuthShell';
+import { useBackToLogin } from '../useBackToLogin';
 
 export function RecoverScreen() {
   const params = useLocalSearchParams();

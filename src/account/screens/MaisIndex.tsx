@@ -6,7 +6,7 @@ import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native
 
 import { APP_VERSION, MAIL_DOMAIN } from '@/core/config';
 import { useSession } from '@/core/session';
-import { RoleTag } from '@/team/MemberTags';
+import { RoleTag } from '@/team/components/MemberTags';
 import { teamKeys } from '@/team/api';
 import { showAlert } from '@/ui/alert';
 import { Avatar, Caption, OfflineBanner, tx } from '@/ui/kit';
@@ -21,8 +21,8 @@ import {
   openWebmail,
   slugOf,
   SOON_MODULES,
-} from './api';
-import { LabelledButton, MenuGroup, MenuRow, SoonChip, type Glyph } from './Menu';
+} from '../api';
+import { LabelledButton, MenuGroup, MenuRow, SoonChip, type Glyph } from '../components/Menu';
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 

@@ -14,10 +14,10 @@ import {
   validateNewPassword,
   type AuthFailure,
   type ResetReply,
-} from './api';
-import { AuthLink } from './AuthLink';
-import { AuthNotice, NoticeStrong } from './AuthNotice';
-import { AuthShell } from './AuthShell';
+} from '../api';
+import { AuthLink } from '../components/AuthLink';
+import { AuthNotice, NoticeStrong } from '../components/AuthNotice';
+import { AuthShell } from '../components/AuthShell';
 
 export function ResetScreen() {
   const params = useLocalSearchParams();

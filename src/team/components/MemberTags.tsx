@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { alpha, c, tint } from '@/ui/theme';
 
-import type { Member } from './types';
+import type { Member } from '../types';
 
 type Look = { color: string; bg: string };
 

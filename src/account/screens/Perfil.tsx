@@ -22,11 +22,11 @@ import {
 import type { SheetHandle } from '@/ui/sheet';
 import { alpha, c, sp } from '@/ui/theme';
 
-import { accountRolesQuery, meKeys, meQuery, slugOf } from './api';
-import { PasswordSheet } from './PasswordSheet';
-import { KeyValue, Section } from './ProfileParts';
-import { RecoverySheet } from './RecoverySheet';
-import { useBiometricSetting } from './useBiometricSetting';
+import { accountRolesQuery, meKeys, meQuery, slugOf } from '../api';
+import { PasswordSheet } from '../sheets/PasswordSheet';
+import { KeyValue, Section } from '../components/ProfileParts';
+import { RecoverySheet } from '../sheets/RecoverySheet';
+import { useBiometricSetting } from '../useBiometricSetting';
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 

@@ -13,11 +13,11 @@ import {
   registerRescueEmail,
   type AuthFailure,
   type RegisterRescueReply,
-} from './api';
-import { AuthLink } from './AuthLink';
-import { AuthNotice } from './AuthNotice';
-import { AuthShell } from './AuthShell';
-import { useBackToLogin } from './useBackToLogin';
+} from '../api';
+import { AuthLink } from '../components/AuthLink';
+import { AuthNotice } from '../components/AuthNotice';
+import { AuthShell } from '../components/AuthShell';
+import { useBackToLogin } from '../useBackToLogin';
 
 const same = (a: string, b: string) => a.trim().toLowerCase() === b.trim().toLowerCase();
 

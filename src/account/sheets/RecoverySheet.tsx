@@ -9,8 +9,8 @@ import { Bold, Btn, Caption, emailTraits, passwordTraits } from '@/ui/kit';
 import { Sheet, SheetField, SheetHeader, type SheetHandle } from '@/ui/sheet';
 import { c } from '@/ui/theme';
 
-import { authError, recoveryFormCheck, registerRecoveryEmail, settleIfSessionDead } from './api';
-import { SheetNote, sheetContent } from './SheetNote';
+import { authError, recoveryFormCheck, registerRecoveryEmail, settleIfSessionDead } from '../api';
+import { SheetNote, sheetContent } from '../components/SheetNote';
 
 const EMPTY = { address: '', password: '', message: '' };
 

@@ -6,9 +6,9 @@ import { firstParam } from '@/auth/api';
 import { Body, Btn, Empty, H2 } from '@/ui/kit';
 import { c, r, sp } from '@/ui/theme';
 
-import { findModule } from './api';
-import type { Glyph } from './Menu';
-import { SoonChip } from './Menu';
+import { findModule } from '../api';
+import type { Glyph } from '../components/Menu';
+import { SoonChip } from '../components/Menu';
 
 export function ModuloEmBreve() {
   const params = useLocalSearchParams();
