@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
-import { firstParam } from '@/auth/api';
+import { firstParam } from '@/core/routeParams';
 import { Body, Btn, Empty, H2 } from '@/ui/kit';
 import { c, r, sp } from '@/ui/theme';
 

@@ -2,11 +2,11 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
+import { memberQuery, teamKeys, type Member } from '@/core/directory';
 import { humanError } from '@/core/api';
 import { APP_VERSION } from '@/core/config';
 import { date, timeAgo } from '@/core/format';
 import { useSession } from '@/core/session';
-import { memberQuery, teamKeys, type Member } from '@/team/api';
 import {
   Avatar,
   Body,

@@ -1,12 +1,12 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 
+import { firstParam } from '@/core/routeParams';
 import { MAIL_DOMAIN } from '@/core/config';
 import { Bold, Btn, Field, Small, emailTraits } from '@/ui/kit';
 
 import {
   classifyAuthError,
-  firstParam,
   isEmail,
   noticeKindFor,
   recoverAccess,

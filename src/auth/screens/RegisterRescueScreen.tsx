@@ -2,12 +2,12 @@ import { useLocalSearchParams } from 'expo-router';
 import { useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 
+import { firstParam } from '@/core/routeParams';
 import { MAIL_DOMAIN } from '@/core/config';
 import { Bold, Btn, Field, Small, emailTraits, passwordTraits } from '@/ui/kit';
 
 import {
   classifyAuthError,
-  firstParam,
   isEmail,
   noticeKindFor,
   registerRescueEmail,

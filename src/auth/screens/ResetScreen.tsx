@@ -2,12 +2,12 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 
+import { firstParam } from '@/core/routeParams';
 import { MAIL_DOMAIN } from '@/core/config';
 import { Btn, Field, passwordTraits } from '@/ui/kit';
 
 import {
   classifyAuthError,
-  firstParam,
   noticeKindFor,
   PASSWORD_MIN,
   resetPassword,
