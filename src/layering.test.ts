@@ -1,11 +1,14 @@
 /**
  * @jest-environment node
  */
-// The folder rules of eslint.config.js, proved with probe imports: each case is a file that
-// breaks a rule, linted as if it sat at the given path.
+// The app's layering: the folder rules of eslint.config.js, proved with probe imports linted as
+// if they sat at the given path, and no import circles anywhere.
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import { ESLint } from 'eslint';
+import ts from 'typescript';
 
 const root = path.resolve(__dirname, '..');
 
@@ -103,5 +106,81 @@ describe("the server's areas", () => {
     expect(await restrictedImports('server/src/areas/crm/probe.ts', code)).toEqual([
       expect.stringContaining('Areas take Area and AreaDeps from area.ts'),
     ]);
+  });
+});
+
+// The cycle rule skips type-only imports; here every import counts, types included.
+describe('nothing imports in a circle', () => {
+  function sourcesUnder(dir: string): string[] {
+    return fs
+      .readdirSync(path.join(root, dir), { recursive: true, encoding: 'utf8' })
+      .filter((f) => /\.tsx?$/.test(f) && !/\.test\.tsx?$/.test(f))
+      .map((f) => path.join(root, dir, f));
+  }
+
+  /** Groups of files that reach one another through their imports (Tarjan's components). */
+  function circles(files: string[]): string[][] {
+    const config = ts.getParsedCommandLineOfConfigFile(
+      path.join(root, 'tsconfig.json'),
+      {},
+      { ...ts.sys, onUnRecoverableConfigFileDiagnostic: () => {} },
+    )!;
+    const known = new Set(files);
+    const edges = new Map<string, string[]>();
+    for (const file of files) {
+      const { importedFiles } = ts.preProcessFile(fs.readFileSync(file, 'utf8'), true, true);
+      edges.set(
+        file,
+        importedFiles
+          .map(
+            (i) =>
+              ts.resolveModuleName(i.fileName, file, config.options, ts.sys).resolvedModule
+                ?.resolvedFileName,
+          )
+          .filter((f): f is string => !!f && known.has(f)),
+      );
+    }
+    let next = 0;
+    const index = new Map<string, number>();
+    const low = new Map<string, number>();
+    const stack: string[] = [];
+    const found: string[][] = [];
+    const visit = (v: string) => {
+      index.set(v, next);
+      low.set(v, next++);
+      stack.push(v);
+      for (const w of edges.get(v)!) {
+        if (!index.has(w)) {
+          visit(w);
+          low.set(v, Math.min(low.get(v)!, low.get(w)!));
+        } else if (stack.includes(w)) low.set(v, Math.min(low.get(v)!, index.get(w)!));
+      }
+      if (low.get(v) === index.get(v)) {
+        const group: string[] = [];
+        let w: string;
+        do {
+          w = stack.pop()!;
+          group.push(path.relative(root, w));
+        } while (w !== v);
+        if (group.length > 1) found.push(group.sort());
+      }
+    };
+    for (const file of files) if (!index.has(file)) visit(file);
+    return found;
+  }
+
+  it.each(['src', 'server/src'])('in %s', (dir) => {
+    expect(circles(sourcesUnder(dir))).toEqual([]);
+  });
+
+  it('a type-only circle is found', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'circle-'));
+    fs.writeFileSync(path.join(dir, 'a.ts'), "import type { B } from './b';\nexport type A = B[];\n");
+    fs.writeFileSync(path.join(dir, 'b.ts'), "import type { A } from './a';\nexport type B = A | 1;\n");
+    try {
+      expect(circles([path.join(dir, 'a.ts'), path.join(dir, 'b.ts')])).toHaveLength(1);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
