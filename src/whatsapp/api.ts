@@ -183,10 +183,7 @@ export function assertUploadOk(status: number, text: string): WaMessage | undefi
       body = undefined;
     }
   }
-  const obj =
-    body !== null && typeof body === 'object'
-      ? (body as { error?: unknown; message?: unknown })
-      : {};
+  const obj = isRecord(body) ? body : {};
   if (status < 200 || status > 299) {
     const msg = typeof obj.error === 'string' && obj.error ? obj.error : `Erro ${status}`;
     throw new ApiError(status, msg, body);
