@@ -11,6 +11,8 @@ jest.mock('react-native-gesture-handler/ReanimatedSwipeable', () =>
   require('@/test/swipeable').swipeableMock(),
 );
 
+jest.mock('react-native-keyboard-controller', () => require('@/test/keyboard').keyboardMock());
+
 // Query-cache notifications update components outside any event: run them inside act, so the
 // suite prints no act() warnings and every test sees the settled tree.
 const { notifyManager } = require('@tanstack/react-query');
