@@ -10,13 +10,16 @@ import {
   FiltersQuery,
   LineItemBody,
   NewEntryBody,
+  PageQuery,
 } from './bodies';
 import type { Drive } from './drive';
 import {
+  type EntryCursor,
   type EntryFields,
   type EntryFilters,
   type FinanceStore,
   type Status,
+  cursorOf,
   entryFieldsOf,
   entryJson,
   toCents,
@@ -38,6 +41,29 @@ function filtersOf(c: Context): EntryFilters {
   const { q, ...rest } = parsed.data;
   const search = fold(q?.trim() ?? '');
   return { ...given(rest), ...(search ? { q: search } : {}) };
+}
+
+/** The default page when a client sends a cursor without a limit. */
+const PAGE = 50;
+
+// A cursor names the last entry of a page by the keys of the list's order, as base64url text.
+const CURSOR = /^(\d{4}-\d{2}-\d{2})?\|(\d{4}-\d{2}-\d{2})?\|([1-9]\d{0,14})$/;
+const encodeCursor = (k: EntryCursor) =>
+  Buffer.from(`${k.competence}|${k.due}|${k.id}`).toString('base64url');
+function decodeCursor(text: string): EntryCursor {
+  const m = CURSOR.exec(Buffer.from(text, 'base64url').toString());
+  if (!m) throw new HttpError(400, 'Cursor inválido');
+  return { competence: m[1] ?? '', due: m[2] ?? '', id: Number(m[3]) };
+}
+
+/** The paging asked for, or null for a client that takes the whole list. */
+function pageOf(c: Context): { limit: number; after?: EntryCursor } | null {
+  const parsed = PageQuery.safeParse(c.req.query());
+  if (!parsed.success)
+    throw new HttpError(400, parsed.error.issues[0]?.message || 'Paginação inválida');
+  const { limit, cursor } = parsed.data;
+  if (limit === undefined && cursor === undefined) return null;
+  return { limit: limit ?? PAGE, ...(cursor ? { after: decodeCursor(cursor) } : {}) };
 }
 
 /** A competence is the first day of its month, whatever day was sent. */
@@ -101,7 +127,18 @@ export function financeRoutes(
     return c.json({ categories });
   });
 
-  app.get('/entries', (c) => c.json({ entries: store.entries(filtersOf(c)).map(entryJson) }));
+  // Paged when the client asks for it (a limit or a cursor); otherwise the whole list, as before.
+  app.get('/entries', (c) => {
+    const filters = filtersOf(c);
+    const page = pageOf(c);
+    if (!page) return c.json({ entries: store.entries(filters).map(entryJson) });
+    const { rows, more } = store.entryPage(filters, page.limit, page.after);
+    const last = rows.at(-1);
+    return c.json({
+      entries: rows.map(entryJson),
+      next_cursor: more && last ? encodeCursor(cursorOf(last)) : null,
+    });
+  });
 
   app.get('/summary', (c) => {
     const { totals, byCategory } = store.summary(filtersOf(c));
