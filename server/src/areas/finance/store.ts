@@ -65,6 +65,14 @@ const STATUS_WHERE: Record<Status, string> = {
   pendente: `e.status = 'pendente' AND (e.due_date IS NULL OR e.due_date >= @today)`,
 };
 
+// The same again on the list's order column (a missing due date is ''), which its indexes hold, so
+// that walking a page skips the entries of another status without reading their rows.
+const STATUS_LIST_WHERE: Record<Status, string> = {
+  pago: `e.status = 'pago'`,
+  atrasado: `e.status = 'pendente' AND e.order_due <> '' AND e.order_due < @today`,
+  pendente: `e.status = 'pendente' AND (e.order_due = '' OR e.order_due >= @today)`,
+};
+
 // instr() takes the folded search literally, so "%" and "_" are plain characters.
 const SEARCH_WHERE = 'instr(e.search, @q) > 0';
 
@@ -81,7 +89,7 @@ function whereOf(f: EntryFilters, list?: { after: boolean }): string {
     parts.push(list ? 'e.order_competence = @competence' : 'e.competence = @competence');
   if (f.category_id !== undefined) parts.push('e.category_id = @category_id');
   if (f.kind !== undefined) parts.push('e.kind = @kind');
-  if (f.status !== undefined) parts.push(STATUS_WHERE[f.status]);
+  if (f.status !== undefined) parts.push((list ? STATUS_LIST_WHERE : STATUS_WHERE)[f.status]);
   if (f.q !== undefined) parts.push(SEARCH_WHERE);
   if (list?.after) parts.push(`${ORDER_KEY} < (@after_competence, @after_due, @after_id)`);
   return parts.length ? `WHERE ${parts.map((p) => `(${p})`).join(' AND ')}` : '';
