@@ -10,6 +10,7 @@ import { crmArea } from './areas/crm/area';
 import { financeArea } from './areas/finance/area';
 import { teamArea } from './areas/team/area';
 import { whatsappArea } from './areas/whatsapp/area';
+import { compressJson } from './compress';
 import type { ServerConfig } from './config';
 import type { Db, Migration } from './db';
 import {
@@ -104,6 +105,7 @@ export function createApp(db: Db, secret: Uint8Array, config: ServerConfig, log:
   app.use('*', requestLog(log));
   app.use('*', securityHeaders);
   app.use('/api/*', bodyCap());
+  app.use('/api/*', compressJson());
 
   if (config.corsOrigin) {
     app.use(
