@@ -1,6 +1,7 @@
 // Renders the app icon (assets/icon.png, 1024×1024) from an inline SVG with the local Chromium.
 import { chromium } from 'playwright-core';
-import { execSync } from 'node:child_process';
+
+import browser from './browser.cjs';
 
 const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="1024" height="1024" viewBox="0 0 1024 1024">
   <defs>
@@ -14,9 +15,10 @@ const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="1024" height="1024" 
         fill="none" stroke="#09090f" stroke-width="84" stroke-linecap="round"/>
 </svg>`;
 
-const executablePath = process.env.CHROME_PATH || execSync('command -v chromium').toString().trim();
-const browser = await chromium.launch({ executablePath });
-const page = await browser.newPage({ viewport: { width: 1024, height: 1024 } });
+const executablePath = browser.findBrowser();
+if (!executablePath) throw new Error(browser.HOW_TO);
+const chrome = await chromium.launch({ executablePath });
+const page = await chrome.newPage({ viewport: { width: 1024, height: 1024 } });
 await page.setContent(`<body style="margin:0">${svg}</body>`);
 await page.screenshot({ path: new URL('../assets/icon.png', import.meta.url).pathname });
-await browser.close();
+await chrome.close();

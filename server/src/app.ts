@@ -10,9 +10,10 @@ import { crmArea } from './areas/crm/area';
 import { financeArea } from './areas/finance/area';
 import { teamArea } from './areas/team/area';
 import { whatsappArea } from './areas/whatsapp/area';
+import type { Area, AreaDeps } from './area';
 import { compressJson } from './compress';
 import type { ServerConfig } from './config';
-import type { Db, Migration } from './db';
+import type { Db } from './db';
 import {
   type AppEnv,
   HttpError,
@@ -24,34 +25,10 @@ import {
   securityHeaders,
 } from './http';
 import type { Log } from './log';
-import { type Mailboxes, SimulatedMailboxes, mailboxMigrations } from './mail/mailboxes';
-import { FileOutbox, type Outbox, outboxPage } from './mail/outbox';
+import { SimulatedMailboxes, mailboxMigrations } from './mail/mailboxes';
+import { FileOutbox, outboxPage } from './mail/outbox';
 import { Sessions } from './sessions';
 import { webApp } from './web';
-
-/** What an area's routes are built from. */
-export type AreaDeps = {
-  db: Db;
-  secret: Uint8Array;
-  config: ServerConfig;
-  /** Checks the bearer token and sets `c.get('user')`. */
-  auth: MiddlewareHandler<AppEnv>;
-  log: Log;
-  /** Open event streams by member: whatever suspends, removes or re-roles a member calls `sessions.memberChanged(id)`. */
-  sessions: Sessions;
-  /** The company's mail server: members' mailboxes and their passwords. */
-  mailboxes: Mailboxes;
-  /** Mail the backend itself sends to outside addresses (recovery links). */
-  outbox: Outbox;
-};
-
-/** One slice of the API: its tables, its demo data and its routes under /api/{name}. */
-export type Area = {
-  name: string;
-  migrations: Migration[];
-  seed?: (db: Db, config: ServerConfig) => Promise<void> | void;
-  create?: (deps: AreaDeps) => { routes: Hono<AppEnv>; close?: () => void };
-};
 
 export const AREAS: Area[] = [
   {

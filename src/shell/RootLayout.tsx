@@ -6,7 +6,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { LockScreen } from '@/auth/LockScreen';
+import { LockScreen } from '@/auth/screens/LockScreen';
 import { createQueryClient } from '@/core/queryClient';
 import { SessionProvider, useSession } from '@/core/session';
 import { AlertHost } from '@/ui/AlertHost';

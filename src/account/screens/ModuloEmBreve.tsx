@@ -2,13 +2,13 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
-import { firstParam } from '@/auth/api';
+import { firstParam } from '@/core/routeParams';
 import { Body, Btn, Empty, H2 } from '@/ui/kit';
 import { c, r, sp } from '@/ui/theme';
 
-import { findModule } from './api';
-import type { Glyph } from './Menu';
-import { SoonChip } from './Menu';
+import { findModule } from '../api';
+import type { Glyph } from '../components/Menu';
+import { SoonChip } from '../components/Menu';
 
 export function ModuloEmBreve() {
   const params = useLocalSearchParams();

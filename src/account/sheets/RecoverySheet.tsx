@@ -2,15 +2,15 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { View } from 'react-native';
 
+import { invalidateTeam } from '@/core/directory';
 import { MAIL_DOMAIN } from '@/core/config';
-import { invalidateTeam } from '@/team/api';
 import { showAlert } from '@/ui/alert';
 import { Bold, Btn, Caption, emailTraits, passwordTraits } from '@/ui/kit';
 import { Sheet, SheetField, SheetHeader, type SheetHandle } from '@/ui/sheet';
 import { c } from '@/ui/theme';
 
-import { authError, recoveryFormCheck, registerRecoveryEmail, settleIfSessionDead } from './api';
-import { SheetNote, sheetContent } from './SheetNote';
+import { authError, recoveryFormCheck, registerRecoveryEmail, settleIfSessionDead } from '../api';
+import { SheetNote, sheetContent } from '../components/SheetNote';
 
 const EMPTY = { address: '', password: '', message: '' };
 

@@ -9,7 +9,7 @@ import { SUPPORT_EMAIL } from '@/core/config';
 import { c } from '@/ui/theme';
 
 import { LoginScreen } from './LoginScreen';
-import { THROTTLE_LOGIN } from './rules';
+import { THROTTLE_LOGIN } from '../rules';
 
 const mockSession = {
   status: 'anon',

@@ -6,7 +6,7 @@ import { ApiError, NetworkError, post } from '@/core/api';
 import { c } from '@/ui/theme';
 
 import { RecoverScreen } from './RecoverScreen';
-import { THROTTLE_RECOVERY } from './rules';
+import { THROTTLE_RECOVERY } from '../rules';
 
 jest.mock('@/core/api', () => ({ ...jest.requireActual('@/core/api'), post: jest.fn() }));
 

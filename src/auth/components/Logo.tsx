@@ -2,7 +2,7 @@ import { Image } from 'react-native';
 
 import { r } from '@/ui/theme';
 
-const ICON = require('../../assets/icon.png');
+const ICON = require('../../../assets/icon.png');
 
 export function Logo({ size = 44 }: { size?: number }) {
   return (

@@ -6,8 +6,8 @@ import { Bold, Btn, passwordTraits } from '@/ui/kit';
 import { Sheet, SheetField, SheetHeader, type SheetHandle } from '@/ui/sheet';
 import { c } from '@/ui/theme';
 
-import { authError, changePassword, passwordFormError, settleIfSessionDead } from './api';
-import { SheetNote, sheetContent } from './SheetNote';
+import { authError, changePassword, passwordFormError, settleIfSessionDead } from '../api';
+import { SheetNote, sheetContent } from '../components/SheetNote';
 
 const EMPTY = { current: '', next: '', confirmation: '', message: '' };
 

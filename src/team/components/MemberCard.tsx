@@ -5,7 +5,7 @@ import { Tappable } from '@/ui/Tappable';
 import { alpha, c, r, sp } from '@/ui/theme';
 
 import { MemberTags } from './MemberTags';
-import type { Member } from './types';
+import type { Member } from '../types';
 
 type Props = { member: Member; onPress: () => void; style?: StyleProp<ViewStyle> };
 

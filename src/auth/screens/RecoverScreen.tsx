@@ -1,22 +1,22 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 
+import { firstParam } from '@/core/routeParams';
 import { MAIL_DOMAIN } from '@/core/config';
 import { Bold, Btn, Field, Small, emailTraits } from '@/ui/kit';
 
 import {
   classifyAuthError,
-  firstParam,
   isEmail,
   noticeKindFor,
   recoverAccess,
   type AuthFailure,
   type RecoverReply,
-} from './api';
-import { AuthLink } from './AuthLink';
-import { AuthNotice, NoticeStrong } from './AuthNotice';
-import { AuthShell } from './AuthShell';
-import { useBackToLogin } from './useBackToLogin';
+} from '../api';
+import { AuthLink } from '../components/AuthLink';
+import { AuthNotice, NoticeStrong } from '../components/AuthNotice';
+import { AuthShell } from '../components/AuthShell';
+import { useBackToLogin } from '../useBackToLogin';
 
 export function RecoverScreen() {
   const params = useLocalSearchParams();

@@ -7,7 +7,7 @@ import { ApiError, post } from '@/core/api';
 import { c } from '@/ui/theme';
 
 import { RegisterRescueScreen, rescueFormError } from './RegisterRescueScreen';
-import { THROTTLE_RECOVERY } from './rules';
+import { THROTTLE_RECOVERY } from '../rules';
 
 jest.mock('@/core/api', () => ({ ...jest.requireActual('@/core/api'), post: jest.fn() }));
 

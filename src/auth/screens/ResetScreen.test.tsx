@@ -7,7 +7,7 @@ import { MAIL_DOMAIN } from '@/core/config';
 import { c } from '@/ui/theme';
 
 import { ResetScreen } from './ResetScreen';
-import { THROTTLE_RECOVERY } from './rules';
+import { THROTTLE_RECOVERY } from '../rules';
 
 jest.mock('@/core/api', () => ({ ...jest.requireActual('@/core/api'), post: jest.fn() }));
 

@@ -6,7 +6,7 @@ import { useSession } from '@/core/session';
 import { Body, Btn, H1 } from '@/ui/kit';
 import { c, sp } from '@/ui/theme';
 
-import { Logo } from './Logo';
+import { Logo } from '../components/Logo';
 
 export function greetingFor(name: unknown): string {
   const first = typeof name === 'string' ? (name.trim().split(' ')[0] ?? '') : '';

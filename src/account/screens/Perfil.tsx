@@ -2,11 +2,11 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
+import { memberQuery, teamKeys, type Member } from '@/core/directory';
 import { humanError } from '@/core/api';
 import { APP_VERSION } from '@/core/config';
 import { date, timeAgo } from '@/core/format';
 import { useSession } from '@/core/session';
-import { memberQuery, teamKeys, type Member } from '@/team/api';
 import {
   Avatar,
   Body,
@@ -22,11 +22,11 @@ import {
 import type { SheetHandle } from '@/ui/sheet';
 import { alpha, c, sp } from '@/ui/theme';
 
-import { accountRolesQuery, meKeys, meQuery, slugOf } from './api';
-import { PasswordSheet } from './PasswordSheet';
-import { KeyValue, Section } from './ProfileParts';
-import { RecoverySheet } from './RecoverySheet';
-import { useBiometricSetting } from './useBiometricSetting';
+import { accountRolesQuery, meKeys, meQuery, slugOf } from '../api';
+import { PasswordSheet } from '../sheets/PasswordSheet';
+import { KeyValue, Section } from '../components/ProfileParts';
+import { RecoverySheet } from '../sheets/RecoverySheet';
+import { useBiometricSetting } from '../useBiometricSetting';
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 

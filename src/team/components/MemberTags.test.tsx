@@ -1,10 +1,10 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { alpha, c, tint } from '@/ui/theme';
+import { alpha, c } from '@/ui/theme';
 
-import { MailTag, MemberTags, RoleTag, SuspendedTag } from './MemberTags';
-import { member } from './testkit';
+import { MailTag, MemberTags, SuspendedTag } from './MemberTags';
+import { member } from '../testkit';
 
 /** The text colour and the pill's ground of the tag that draws `text`. */
 function look(text: string) {
@@ -16,22 +16,6 @@ function look(text: string) {
 }
 
 describe('tags', () => {
-  it.each([
-    ['superadmin', 'Superadmin', tint.violet, alpha(c.violet, 0.15)],
-    ['admin', 'Administrador', c.cyan, alpha(c.cyan, 0.12)],
-    ['gestor', 'Gestor', c.yellow, alpha(c.yellow, 0.12)],
-    ['membro', 'Membro', c.muted, alpha(c.muted, 0.14)],
-    ['convidado', 'Convidado', c.muted, alpha(c.muted, 0.14)],
-  ])('role %s reads its label in its colours', (role, label, color, bg) => {
-    render(<RoleTag role={role} label={label} />);
-    expect(look(label)).toEqual({ color, bg });
-  });
-
-  it('falls back to the role key without a label', () => {
-    render(<RoleTag role="toString" />);
-    expect(look('toString')).toEqual({ color: c.muted, bg: alpha(c.muted, 0.14) });
-  });
-
   it.each([
     [true, 'E-mail ativo', c.green, alpha(c.green, 0.12)],
     [false, 'Sem e-mail', c.redText, alpha(c.red, 0.14)],

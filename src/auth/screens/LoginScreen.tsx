@@ -6,11 +6,11 @@ import { MAIL_DOMAIN, SUPPORT_EMAIL } from '@/core/config';
 import { useSession } from '@/core/session';
 import { Btn, Field, Small, emailTraits, passwordTraits } from '@/ui/kit';
 
-import { AuthLink } from './AuthLink';
-import { AuthNotice, NoticeStrong } from './AuthNotice';
-import { AuthShell } from './AuthShell';
-import { offerBiometric } from './biometricOffer';
-import { classifyAuthError, isEmail, noticeKindFor, type AuthFailure } from './rules';
+import { AuthLink } from '../components/AuthLink';
+import { AuthNotice, NoticeStrong } from '../components/AuthNotice';
+import { AuthShell } from '../components/AuthShell';
+import { offerBiometric } from '../biometricOffer';
+import { classifyAuthError, isEmail, noticeKindFor, type AuthFailure } from '../rules';
 
 const SUSPENDED_TEXT =
   'Sua senha está correta — o acesso é que foi desligado por um administrador. Tentar de novo não resolve.';

@@ -11,9 +11,9 @@ import { deferred } from '@/test/deferred';
 import { renderWithProviders } from '@/test/render';
 import { c } from '@/ui/theme';
 
-import { NOT_SYNCED_TEXT, SYNCED_TEXT } from './PasswordSheet';
+import { NOT_SYNCED_TEXT, SYNCED_TEXT } from '../sheets/PasswordSheet';
 import { Perfil } from './Perfil';
-import { NOT_SENT_TEXT, sentText } from './RecoverySheet';
+import { NOT_SENT_TEXT, sentText } from '../sheets/RecoverySheet';
 
 const mockSession = {
   status: 'authed',

@@ -2,22 +2,22 @@ import { useLocalSearchParams } from 'expo-router';
 import { useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 
+import { firstParam } from '@/core/routeParams';
 import { MAIL_DOMAIN } from '@/core/config';
 import { Bold, Btn, Field, Small, emailTraits, passwordTraits } from '@/ui/kit';
 
 import {
   classifyAuthError,
-  firstParam,
   isEmail,
   noticeKindFor,
   registerRescueEmail,
   type AuthFailure,
   type RegisterRescueReply,
-} from './api';
-import { AuthLink } from './AuthLink';
-import { AuthNotice } from './AuthNotice';
-import { AuthShell } from './AuthShell';
-import { useBackToLogin } from './useBackToLogin';
+} from '../api';
+import { AuthLink } from '../components/AuthLink';
+import { AuthNotice } from '../components/AuthNotice';
+import { AuthShell } from '../components/AuthShell';
+import { useBackToLogin } from '../useBackToLogin';
 
 const same = (a: string, b: string) => a.trim().toLowerCase() === b.trim().toLowerCase();
 

@@ -5,11 +5,12 @@ import { useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { APP_VERSION, MAIL_DOMAIN } from '@/core/config';
+import { teamKeys } from '@/core/directory';
 import { useSession } from '@/core/session';
-import { RoleTag } from '@/team/MemberTags';
-import { teamKeys } from '@/team/api';
 import { showAlert } from '@/ui/alert';
+import { openWebmail } from '@/ui/browser';
 import { Avatar, Caption, OfflineBanner, tx } from '@/ui/kit';
+import { RoleTag } from '@/ui/tags';
 import { c, r, sp } from '@/ui/theme';
 
 import {
@@ -18,11 +19,10 @@ import {
   hostOf,
   meKeys,
   meQuery,
-  openWebmail,
   slugOf,
   SOON_MODULES,
-} from './api';
-import { LabelledButton, MenuGroup, MenuRow, SoonChip, type Glyph } from './Menu';
+} from '../api';
+import { LabelledButton, MenuGroup, MenuRow, SoonChip, type Glyph } from '../components/Menu';
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 

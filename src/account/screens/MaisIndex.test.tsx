@@ -12,7 +12,7 @@ import { deferred } from '@/test/deferred';
 import { makeQueryClient } from '@/test/queryClient';
 
 import { MaisIndex } from './MaisIndex';
-import { SOON_MODULES } from './rules';
+import { SOON_MODULES } from '../rules';
 
 const mockSession = {
   status: 'authed',

@@ -2,22 +2,22 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 
+import { firstParam } from '@/core/routeParams';
 import { MAIL_DOMAIN } from '@/core/config';
 import { Btn, Field, passwordTraits } from '@/ui/kit';
 
 import {
   classifyAuthError,
-  firstParam,
   noticeKindFor,
   PASSWORD_MIN,
   resetPassword,
   validateNewPassword,
   type AuthFailure,
   type ResetReply,
-} from './api';
-import { AuthLink } from './AuthLink';
-import { AuthNotice, NoticeStrong } from './AuthNotice';
-import { AuthShell } from './AuthShell';
+} from '../api';
+import { AuthLink } from '../components/AuthLink';
+import { AuthNotice, NoticeStrong } from '../components/AuthNotice';
+import { AuthShell } from '../components/AuthShell';
 
 export function ResetScreen() {
   const params = useLocalSearchParams();

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View, type TextProps } from 'react-native';
 
 import { alpha, c, sp, r } from '@/ui/theme';
 
-import type { NoticeTone } from './rules';
+import type { NoticeTone } from '../rules';
 
 const TONES: Record<NoticeTone, { ground: string; border: string; text: string }> = {
   err: { ground: alpha(c.red, 0.1), border: alpha(c.red, 0.3), text: c.redText },
