@@ -5,7 +5,6 @@
 // drawn: "cold" switches fetch the list (the page is reloaded before each pair, emptying the query
 // cache), "warm" ones find it in the query cache.
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
-import { createRequire } from 'node:module';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -13,20 +12,10 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { chromium, type Page } from 'playwright-core';
 
+import { browserPath } from '../e2e/browser';
 import { fmtMs, median } from './lib';
 
 const root = path.resolve(import.meta.dirname, '..');
-
-// The one place that finds a browser for the journeys and benchmarks.
-const { findBrowser, HOW_TO } = createRequire(import.meta.url)('../scripts/browser.cjs') as {
-  findBrowser: () => string | undefined;
-  HOW_TO: string;
-};
-function browserPath(): string {
-  const found = findBrowser();
-  if (!found) throw new Error(HOW_TO);
-  return found;
-}
 const PASSWORD = 'demo-sorvel';
 const SMALL = 500;
 const LARGE = 50_000;
