@@ -3,8 +3,18 @@
  * app's files. Only JSON: the event stream must reach the phone as it is written (a compressed
  * stream arrives in bursts), and media and documents are compressed already or sent as they are.
  */
+import { once } from 'node:events';
+import { Readable } from 'node:stream';
+import type { ReadableStream } from 'node:stream/web';
 import { promisify } from 'node:util';
-import { brotliCompress, constants, gzip } from 'node:zlib';
+import {
+  type BrotliOptions,
+  brotliCompress,
+  constants,
+  createBrotliCompress,
+  createGzip,
+  gzip,
+} from 'node:zlib';
 
 import type { MiddlewareHandler } from 'hono';
 
@@ -15,8 +25,54 @@ const gzipAsync = promisify(gzip);
 
 /** Below this a reply gains less than the encoding costs. */
 export const MIN_COMPRESSED_BYTES = 1024;
+/** A reply longer than this is compressed as it is read, not held whole (a long list streamed out). */
+export const BUFFERED_BYTES = 64 * 1024;
+
+// Levels that suit a reply made per request, not a file compressed once and kept.
+const GZIP_LEVEL = 6;
+const brotliOptions = (size?: number): BrotliOptions => ({
+  params: {
+    [constants.BROTLI_PARAM_QUALITY]: 5,
+    ...(size ? { [constants.BROTLI_PARAM_SIZE_HINT]: size } : {}),
+  },
+});
 
 const isJson = (type: string | null) => /^application\/json\b/i.test(type ?? '');
+
+type Reader = ReadableStreamDefaultReader<Uint8Array>;
+
+/** Reads up to `limit` bytes; `done` tells whether that was the whole body. */
+async function readHead(reader: Reader, limit: number) {
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  while (size <= limit) {
+    const { done, value } = await reader.read();
+    if (done) return { chunks, size, done: true };
+    chunks.push(value);
+    size += value.byteLength;
+  }
+  return { chunks, size, done: false };
+}
+
+/** The chunks already read, then the rest of the body, through the encoder as they come. */
+function encodeStream(head: Uint8Array[], reader: Reader, encoding: 'br' | 'gzip') {
+  const encoder =
+    encoding === 'br' ? createBrotliCompress(brotliOptions()) : createGzip({ level: GZIP_LEVEL });
+  void (async () => {
+    try {
+      for (const chunk of head) if (!encoder.write(chunk)) await once(encoder, 'drain');
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        if (!encoder.write(value)) await once(encoder, 'drain');
+      }
+      encoder.end();
+    } catch (err) {
+      encoder.destroy(err as Error);
+    }
+  })();
+  return Readable.toWeb(encoder) as ReadableStream<Uint8Array>;
+}
 
 export function compressJson(): MiddlewareHandler {
   return async (c, next) => {
@@ -27,21 +83,24 @@ export function compressJson(): MiddlewareHandler {
     res.headers.append('Vary', 'Accept-Encoding');
     const encoding = pickEncoding(c.req.header('Accept-Encoding'));
     if (encoding === 'identity' || !res.body || c.req.method === 'HEAD') return;
-    const bytes = new Uint8Array(await res.arrayBuffer());
+
+    const reader = res.body.getReader();
+    const head = await readHead(reader, BUFFERED_BYTES);
+    if (!head.done) {
+      c.res = new Response(encodeStream(head.chunks, reader, encoding) as unknown as BodyInit, res);
+      c.res.headers.set('Content-Encoding', encoding);
+      c.res.headers.delete('Content-Length');
+      return;
+    }
+    const bytes = Buffer.concat(head.chunks, head.size);
     if (bytes.byteLength < MIN_COMPRESSED_BYTES) {
       c.res = new Response(bytes, res);
       return;
     }
-    // Off the event loop, and at a level that suits a reply made per request, not a stored file.
     const body =
       encoding === 'br'
-        ? await brotli(bytes, {
-            params: {
-              [constants.BROTLI_PARAM_QUALITY]: 5,
-              [constants.BROTLI_PARAM_SIZE_HINT]: bytes.byteLength,
-            },
-          })
-        : await gzipAsync(bytes, { level: 6 });
+        ? await brotli(bytes, brotliOptions(bytes.byteLength))
+        : await gzipAsync(bytes, { level: GZIP_LEVEL });
     c.res = new Response(new Uint8Array(body), res);
     c.res.headers.set('Content-Encoding', encoding);
     c.res.headers.set('Content-Length', String(body.byteLength));

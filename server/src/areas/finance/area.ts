@@ -15,13 +15,13 @@ const driveRoot = (config: ServerConfig) => path.join(config.dataDir, 'drive', D
 export const financeArea: Area = {
   name: 'finance',
   migrations: financeMigrations,
-  create: ({ db, secret, config, auth }) => {
+  create: ({ db, secret, config, auth, log }) => {
     // Filled on the first start that finds no chart, also on a database made before this area existed.
     if (!db.prepare('SELECT 1 FROM fin_categories LIMIT 1').get()) seedFinance(db);
     seedDrive(driveRoot(config));
     // Lateness is judged by the server's calendar day, read at each request.
     const store = financeStore(db, () => toYmd(new Date()));
     const drive = new Drive(driveRoot(config), secret);
-    return { routes: financeRoutes(store, drive, auth, config.demoControl) };
+    return { routes: financeRoutes(store, drive, auth, config.demoControl, log) };
   },
 };

@@ -401,6 +401,19 @@ describe('finance entries', () => {
       assert.equal(rest.entries[0]!.id, (await wholeIds(''))[1]);
     });
 
+    it('writes a whole list longer than it reads at a time in one piece, in order', async () => {
+      const have = (await t.entries()).length;
+      for (let i = have; i < 1100; i++)
+        await create({
+          competence: '2036-01-01',
+          due_date: `2036-01-${String(1 + (i % 28)).padStart(2, '0')}`,
+        });
+      const whole = await wholeIds('');
+      assert.equal(whole.length, Math.max(have, 1100));
+      assert.equal(new Set(whole).size, whole.length);
+      assert.deepEqual(whole, (await walk('', 200)).ids);
+    });
+
     const forged = (text: string) => Buffer.from(text).toString('base64url');
     for (const [query, error] of [
       ['limit=0', 'Limite inválido: use de 1 a 200'],

@@ -1,7 +1,9 @@
 import { type Context, Hono, type MiddlewareHandler } from 'hono';
+import { stream } from 'hono/streaming';
 
 import { nowIso } from '../../db';
 import { type AppEnv, HttpError, intParam, parseBody } from '../../http';
+import type { Log } from '../../log';
 import { fold } from '../../text';
 import {
   CategoryBody,
@@ -45,6 +47,8 @@ function filtersOf(c: Context): EntryFilters {
 
 /** The default page when a client sends a cursor without a limit. */
 const PAGE = 50;
+/** Entries read at a time while the whole list is written out. */
+const STRETCH = 500;
 
 // A cursor names the last entry of a page by the keys of the list's order, as base64url text.
 const CURSOR = /^(\d{4}-\d{2}-\d{2})?\|(\d{4}-\d{2}-\d{2})?\|([1-9]\d{0,14})$/;
@@ -77,6 +81,7 @@ export function financeRoutes(
   drive: Drive,
   auth: MiddlewareHandler<AppEnv>,
   demoControl: boolean,
+  log: Log,
 ) {
   const app = new Hono<AppEnv>();
 
@@ -127,11 +132,37 @@ export function financeRoutes(
     return c.json({ categories });
   });
 
+  /**
+   * The whole list, for a client that does not page: written out a stretch at a time by the same
+   * cursor, so that a long ledger never sits whole in memory. Each stretch is read synchronously;
+   * the connection is free for other requests while the stream waits on the network.
+   */
+  const wholeList = (c: Context, filters: EntryFilters) => {
+    c.header('Content-Type', 'application/json; charset=UTF-8');
+    return stream(
+      c,
+      async (out) => {
+        await out.write('{"entries":[');
+        let after: EntryCursor | undefined;
+        for (let first = true; ; first = false) {
+          const { rows, more } = store.entryPage(filters, STRETCH, after);
+          const json = rows.map((r) => JSON.stringify(entryJson(r))).join(',');
+          if (json) await out.write(first ? json : `,${json}`);
+          if (!more) break;
+          after = cursorOf(rows.at(-1)!);
+        }
+        await out.write(']}');
+      },
+      // Headers are gone by then: the cut reply fails to parse, and the client reports it.
+      async (err) => log.error('GET /api/finance/entries failed while streaming', err),
+    );
+  };
+
   // Paged when the client asks for it (a limit or a cursor); otherwise the whole list, as before.
   app.get('/entries', (c) => {
     const filters = filtersOf(c);
     const page = pageOf(c);
-    if (!page) return c.json({ entries: store.entries(filters).map(entryJson) });
+    if (!page) return wholeList(c, filters);
     const { rows, more } = store.entryPage(filters, page.limit, page.after);
     const last = rows.at(-1);
     return c.json({

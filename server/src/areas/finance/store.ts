@@ -231,11 +231,6 @@ export function financeStore(db: Db, today: () => string) {
   const statement = (build: (where: string) => string, f: EntryFilters) =>
     prepared(build(whereOf(f)));
 
-  const entries = (f: EntryFilters) =>
-    prepared(`${ENTRY_SELECT} ${whereOf(f, { after: false })} ${ENTRY_ORDER}`).all(
-      paramsOf(f, today()),
-    ) as EntryRow[];
-
   /**
    * At most `limit` entries after the cursor, and whether more follow: one row more is read to know,
    * so the last page says so itself and no empty page is ever asked for.
@@ -307,7 +302,6 @@ export function financeStore(db: Db, today: () => string) {
         return Number(q.insertItem.run(categoryId, name, now).lastInsertRowid);
       },
     ),
-    entries,
     entryPage,
     entry: (id: number) => q.entry.get({ id, today: today() }),
     insertEntry: (fields: EntryFields, now: string) =>
