@@ -3,7 +3,6 @@
  * app's files. Only JSON: the event stream must reach the phone as it is written (a compressed
  * stream arrives in bursts), and media and documents are compressed already or sent as they are.
  */
-import { once } from 'node:events';
 import { Readable } from 'node:stream';
 import type { ReadableStream } from 'node:stream/web';
 import { promisify } from 'node:util';
@@ -58,19 +57,40 @@ async function readHead(reader: Reader, limit: number) {
 function encodeStream(head: Uint8Array[], reader: Reader, encoding: 'br' | 'gzip') {
   const encoder =
     encoding === 'br' ? createBrotliCompress(brotliOptions()) : createGzip({ level: GZIP_LEVEL });
-  void (async () => {
-    try {
-      for (const chunk of head) if (!encoder.write(chunk)) await once(encoder, 'drain');
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (done) break;
-        if (!encoder.write(value)) await once(encoder, 'drain');
-      }
-      encoder.end();
-    } catch (err) {
-      encoder.destroy(err as Error);
+  // A client gone mid-reply destroys the encoder: stop reading, and let the writer know.
+  const drainedOrClosed = () =>
+    new Promise<void>((resolve) => {
+      const done = () => {
+        encoder.off('drain', done);
+        encoder.off('close', done);
+        resolve();
+      };
+      encoder.on('drain', done);
+      encoder.on('close', done);
+    });
+  const send = async (chunk: Uint8Array) => {
+    if (encoder.destroyed) return false;
+    if (!encoder.write(chunk)) await drainedOrClosed();
+    return !encoder.destroyed;
+  };
+  const pump = async () => {
+    for (const chunk of head) if (!(await send(chunk))) return false;
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) return true;
+      if (!(await send(value))) return false;
     }
-  })();
+  };
+  void pump().then(
+    async (whole) => {
+      if (whole) encoder.end();
+      else await reader.cancel().catch(() => {});
+    },
+    async (err: unknown) => {
+      encoder.destroy(err instanceof Error ? err : new Error(String(err)));
+      await reader.cancel().catch(() => {});
+    },
+  );
   return Readable.toWeb(encoder) as ReadableStream<Uint8Array>;
 }
 

@@ -148,7 +148,8 @@ export function financeRoutes(
           const { rows, more } = store.entryPage(filters, STRETCH, after);
           const json = rows.map((r) => JSON.stringify(entryJson(r))).join(',');
           if (json) await out.write(first ? json : `,${json}`);
-          if (!more) break;
+          // Nobody left to read the rest.
+          if (!more || out.aborted) break;
           after = cursorOf(rows.at(-1)!);
         }
         await out.write(']}');
