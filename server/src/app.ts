@@ -4,6 +4,7 @@ import { Hono, type MiddlewareHandler } from 'hono';
 import { cors } from 'hono/cors';
 
 import { authRoutes } from './areas/auth/routes';
+import { assetLinksRoute } from './assetLinks';
 import { authMigrations } from './areas/auth/schema';
 import { seedMembers } from './areas/auth/seed';
 import { crmArea } from './areas/crm/area';
@@ -110,6 +111,7 @@ export function createApp(db: Db, secret: Uint8Array, config: ServerConfig, log:
   });
 
   if (config.demoControl) app.route('/demo', outboxPage(outbox));
+  app.route('/', assetLinksRoute(config.androidCertSha256));
   app.get('/*', webApp(config.webDir));
 
   return { app, sessions, close: () => closers.forEach((close) => close()) };

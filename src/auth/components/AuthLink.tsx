@@ -1,10 +1,19 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { tapLight } from '@/ui/haptics';
 import { c, HIT } from '@/ui/theme';
 
 export function AuthLink({ title, onPress }: { title: string; onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="button" onPress={onPress} style={styles.link} hitSlop={4}>
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => {
+        tapLight();
+        onPress();
+      }}
+      style={styles.link}
+      hitSlop={4}
+    >
       <Text style={styles.text}>{title}</Text>
     </Pressable>
   );

@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import * as Haptics from 'expo-haptics';
 import { Text } from 'react-native';
 import { RadialGradient, Stop } from 'react-native-svg';
 
@@ -76,8 +77,12 @@ describe('AuthNotice', () => {
   });
 });
 
-it('AuthLink is a cyan button at least 44 high', () => {
-  render(<AuthLink title="Voltar" onPress={() => {}} />);
+it('AuthLink is a cyan button at least 44 high that taps lightly', () => {
+  const press = jest.fn();
+  render(<AuthLink title="Voltar" onPress={press} />);
+  fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
+  expect(Haptics.impactAsync).toHaveBeenCalledWith('light');
+  expect(press).toHaveBeenCalledTimes(1);
   expect(screen.getByRole('button', { name: 'Voltar' })).toHaveStyle({ minHeight: 44 });
   expect(screen.getByText('Voltar')).toHaveStyle({
     color: c.cyan,
