@@ -12,6 +12,7 @@ import { teamArea } from './areas/team/area';
 import { whatsappArea } from './areas/whatsapp/area';
 import type { ServerConfig } from './config';
 import type { Db, Migration } from './db';
+import { fenceDemoControls } from './demo';
 import {
   type AppEnv,
   HttpError,
@@ -24,7 +25,7 @@ import {
 } from './http';
 import type { Log } from './log';
 import { type Mailboxes, SimulatedMailboxes, mailboxMigrations } from './mail/mailboxes';
-import { FileOutbox, type Outbox, outboxPage } from './mail/outbox';
+import { FileOutbox, type Outbox } from './mail/outbox';
 import { Sessions } from './sessions';
 import { webApp } from './web';
 
@@ -112,6 +113,7 @@ export function createApp(db: Db, secret: Uint8Array, config: ServerConfig, log:
     );
   }
   app.use('/api/*', faultMode(config));
+  if (config.demoControl) fenceDemoControls(app, { db, secret }, outbox);
   for (const area of AREAS) {
     const made = area.create?.(deps);
     if (!made) continue;
@@ -130,7 +132,6 @@ export function createApp(db: Db, secret: Uint8Array, config: ServerConfig, log:
     return fail(c, 500, 'Internal server error');
   });
 
-  if (config.demoControl) app.route('/demo', outboxPage(outbox));
   app.get('/*', webApp(config.webDir));
 
   return { app, sessions, close: () => closers.forEach((close) => close()) };

@@ -78,7 +78,12 @@ describe('the drive listing', () => {
   });
 
   it('fails the listing while the test switch is on, and only the listing', async () => {
-    const on = await t.fin('POST', '/demo/drive', { fail: true });
+    // Demo switches are the superadmin's alone.
+    const admin = await t.server.login('ana@sorvel.com.br');
+    const flip = (fail: unknown) =>
+      t.server.call('POST', '/api/finance/demo/drive', { token: admin, body: { fail } });
+    assert.equal((await t.fin('POST', '/demo/drive', { fail: true })).status, 403);
+    const on = await flip(true);
     assert.equal(on.status, 200);
     const reply = await listing();
     assert.equal(reply.ok, false);
@@ -86,9 +91,9 @@ describe('the drive listing', () => {
     assert.equal(typeof reply.error, 'string');
     assert.match(reply.folderUrl, /drive\/view/);
     assert.equal((await t.fin('GET', '/plan')).status, 200);
-    await t.fin('POST', '/demo/drive', { fail: false });
+    await flip(false);
     assert.equal((await listing()).ok, true);
-    assert.equal((await t.fin('POST', '/demo/drive', { fail: 'yes' })).status, 400);
+    assert.equal((await flip('yes')).status, 400);
   });
 });
 
