@@ -97,6 +97,27 @@ describe('the drive listing', () => {
   });
 });
 
+describe('drive links', () => {
+  it('lead to the server’s own address, whatever Host the request names', async () => {
+    const res = await t.server.call('GET', '/api/finance/drive', {
+      token: t.token,
+      headers: { Host: 'evil.example' },
+      from: '127.0.0.1',
+    });
+    assert.equal(res.status, 200);
+    const urls = [res.body.folderUrl, ...res.body.items.map((i: Item) => i.url)] as string[];
+    for (const url of urls) assert.ok(url.startsWith(`${t.server.url}/`), url);
+  });
+});
+
+describe('drive links with a link host', () => {
+  const hosted = financeServer({ linkHost: 'crm.sorvel.com.br' });
+  it('lead to the configured link host', async () => {
+    const reply = (await hosted.fin('GET', '/drive')).body;
+    assert.match(reply.folderUrl, /^https:\/\/crm\.sorvel\.com\.br\/api\/finance\/drive\/view\?/);
+  });
+});
+
 describe('the drive without demo control', () => {
   const plain = financeServer();
   it('has no test switch', async () => {
@@ -113,6 +134,10 @@ describe('Drive', () => {
   fs.writeFileSync(path.join(folder, '.oculto'), 'x');
   fs.writeFileSync(path.join(root, 'fora.txt'), 'segredo');
   fs.symlinkSync(path.join(root, 'fora.txt'), path.join(folder, 'atalho.txt'));
+  // A linked folder: the file inside it is no link, but it lies outside the drive.
+  fs.mkdirSync(path.join(root, 'dados'));
+  fs.writeFileSync(path.join(root, 'dados', 'jwt-secret'), 'segredo do servidor');
+  fs.symlinkSync(path.join(root, 'dados'), path.join(folder, 'pasta-ligada'));
   let now = 1_000_000;
   const drive = new Drive(folder, new Uint8Array(32).fill(7), () => now);
   const open = (id: string) => {
@@ -140,6 +165,7 @@ describe('Drive', () => {
       '../fora.txt',
       'atalho.txt',
       'a/../../fora.txt',
+      'pasta-ligada/jwt-secret',
       '/etc/passwd',
       'nada.pdf',
     ]) {
