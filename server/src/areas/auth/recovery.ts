@@ -1,7 +1,7 @@
 import { type Context, Hono } from 'hono';
 import { z } from 'zod';
 
-import type { AreaDeps } from '../../app';
+import type { AreaDeps } from '../../area';
 import type { MailMessage } from '../../mail/outbox';
 import { type AppEnv, clientAddress, fail, parseBody } from '../../http';
 import { dummyHash, hashPassword, verifyPassword } from '../../passwords';

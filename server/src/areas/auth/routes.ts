@@ -1,7 +1,7 @@
 import { Hono } from 'hono';
 import { z } from 'zod';
 
-import type { AreaDeps } from '../../app';
+import type { AreaDeps } from '../../area';
 import { nowIso } from '../../db';
 import { type AppEnv, clientAddress, fail, parseBody, requireAuth } from '../../http';
 import { dummyHash, hashPassword, needsRehash, verifyPassword } from '../../passwords';

@@ -148,7 +148,8 @@ describe('event stream', () => {
       const token = await signToken(
         secret,
         { sub: '1', name: 'Ana', email: 'ana@sorvel.com.br', role: 'superadmin', ...bound },
-        1,
+        // Whole seconds: one could end before the stream opens.
+        2,
       );
       const reader = await t.stream(token);
       assert.equal(reader.response.status, 200);
