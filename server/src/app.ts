@@ -15,6 +15,7 @@ import type { Area, AreaDeps } from './area';
 import { compressJson } from './compress';
 import type { ServerConfig } from './config';
 import type { Db } from './db';
+import { fenceDemoControls } from './demo';
 import {
   type AppEnv,
   HttpError,
@@ -27,7 +28,7 @@ import {
 } from './http';
 import type { Log } from './log';
 import { SimulatedMailboxes, mailboxMigrations } from './mail/mailboxes';
-import { FileOutbox, outboxPage } from './mail/outbox';
+import { FileOutbox } from './mail/outbox';
 import { Sessions } from './sessions';
 import { webApp } from './web';
 
@@ -92,6 +93,7 @@ export function createApp(db: Db, secret: Uint8Array, config: ServerConfig, log:
     );
   }
   app.use('/api/*', faultMode(config));
+  if (config.demoControl) fenceDemoControls(app, { db, secret }, outbox);
   for (const area of AREAS) {
     const made = area.create?.(deps);
     if (!made) continue;
@@ -110,7 +112,6 @@ export function createApp(db: Db, secret: Uint8Array, config: ServerConfig, log:
     return fail(c, 500, 'Internal server error');
   });
 
-  if (config.demoControl) app.route('/demo', outboxPage(outbox));
   app.route('/', assetLinksRoute(config.androidCertSha256));
   app.get('/*', webApp(config.webDir));
 
