@@ -108,6 +108,29 @@ module.exports = defineConfig([
       },
     ]),
   },
+  // Sizes and colours come from the kit: a literal font size or hex colour in an area is a style
+  // the next screen copies. Tests and test kits may hold the colours a server sends.
+  {
+    files: ['team', 'account', 'auth', 'finance', 'crm', 'shell'].map(
+      (f) => `src/${f}/**/*.{ts,tsx}`,
+    ),
+    ignores: TEST_SOURCES,
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "Property[key.name='fontSize'] > Literal",
+          message:
+            'Font sizes come from the kit: a text variant or `tx` style (src/ui/text.tsx) or a `textSize` of the theme.',
+        },
+        {
+          selector: 'Literal[value=/^#[0-9a-fA-F]{3,8}$/]',
+          message:
+            'Colours come from the theme (src/ui/theme.ts): use or add a named colour there.',
+        },
+      ],
+    },
+  },
   {
     files: ['src/**/*.test.{ts,tsx}'],
     ...testingLibrary.configs['flat/react'],

@@ -1,7 +1,7 @@
 import { Stack } from 'expo-router';
 import type { ComponentProps } from 'react';
 
-import { c } from '@/ui/theme';
+import { c, textSize } from '@/ui/theme';
 
 type StackOptions = NonNullable<ComponentProps<typeof Stack>['screenOptions']>;
 
@@ -11,7 +11,7 @@ const header = (backTitle: string): StackOptions => ({
   headerBackTitle: backTitle,
   headerStyle: { backgroundColor: c.bg2 },
   headerTintColor: c.cyan,
-  headerTitleStyle: { color: c.text, fontWeight: '800', fontSize: 17 },
+  headerTitleStyle: { color: c.text, fontWeight: '800', fontSize: textSize.header },
   headerShadowVisible: false,
   contentStyle: { backgroundColor: c.bg },
 });

@@ -79,7 +79,7 @@ const styles = StyleSheet.create({
     borderTopColor: c.border,
   },
   link: { minHeight: HIT.min },
-  k: { width: 108, color: c.dim, fontSize: 13 },
+  k: { ...t.small, width: 108, color: c.dim },
   v: { ...t.body, flex: 1, textAlign: 'right' },
   linkText: { color: c.cyan },
   bold: { fontWeight: '800' },
