@@ -119,7 +119,8 @@ module.exports = defineConfig([
       'no-restricted-syntax': [
         'error',
         {
-          selector: "Property[key.name='fontSize'] > Literal",
+          selector:
+            "Property[key.name='fontSize'] > Literal, Property[key.name='fontSize'] > :matches(ConditionalExpression, LogicalExpression) > Literal",
           message:
             'Font sizes come from the kit: a text variant or `tx` style (src/ui/text.tsx) or a `textSize` of the theme.',
         },
