@@ -23,9 +23,9 @@ export const c = {
   redText: '#ff8ba0',
   greenText: '#6ee7b7',
   /** The danger button's title, the ripple and the tag grounds' base. */
-  white: '#ffffff',
+  white: '#fff',
   /** Shadows under raised surfaces. */
-  black: '#000000',
+  black: '#000',
 } as const;
 
 export const wa = {
