@@ -1,23 +1,71 @@
-import { useState, type ReactNode, type Ref } from 'react';
+import { useRef, useState, type ReactNode, type Ref } from 'react';
 import {
   Pressable,
   StyleSheet,
   View,
+  type GestureResponderEvent,
   type PressableProps,
   type PressableStateCallbackType,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
 
-import { WEB } from './a11y';
+import { useHint, WEB } from './a11y';
 
-export type TappableProps = Omit<PressableProps, 'style' | 'children'> & {
+export type TappableProps = Omit<PressableProps, 'style' | 'children' | 'accessibilityHint'> & {
   style?: StyleProp<ViewStyle> | ((state: PressableStateCallbackType) => StyleProp<ViewStyle>);
   /** A layer laid over the content while pressed (a tint, an outline), above what the card draws. */
   pressedStyle?: StyleProp<ViewStyle>;
+  /** What a press does, read after the name: the hint on the phone, the description in the browser. */
+  hint?: string;
   children?: ReactNode;
   ref?: Ref<View>;
 };
+
+/** How far a pointer may travel between press and release and still count as a tap. */
+export const TAP_SLOP = 10;
+
+type Point = { x: number; y: number };
+const pointOf = (e: GestureResponderEvent): Point | null => {
+  const { pageX, pageY } = e.nativeEvent ?? {};
+  return typeof pageX === 'number' && typeof pageY === 'number' ? { x: pageX, y: pageY } : null;
+};
+
+/**
+ * In the browser the release of a drag (a swipeable row pulled open, with a mouse or a finger) is
+ * also a click on what was dragged; on the phone the gesture takes the touch away from the
+ * press instead. Measures the travel from press to release and drops the press of a drag.
+ */
+function useDragGuard(press: Pick<PressableProps, 'onPress' | 'onPressIn' | 'onPressMove'>) {
+  const start = useRef<Point | null>(null);
+  const travel = useRef(0);
+  const measure = (e: GestureResponderEvent) => {
+    const at = pointOf(e);
+    if (at && start.current) {
+      travel.current = Math.max(travel.current, Math.hypot(at.x - start.current.x, at.y - start.current.y));
+    }
+  };
+  return {
+    onPressIn: (e: GestureResponderEvent) => {
+      start.current = pointOf(e);
+      travel.current = 0;
+      press.onPressIn?.(e);
+    },
+    onPressMove: (e: GestureResponderEvent) => {
+      measure(e);
+      press.onPressMove?.(e);
+    },
+    onPress: press.onPress
+      ? (e: GestureResponderEvent) => {
+          measure(e);
+          const dragged = travel.current > TAP_SLOP;
+          start.current = null;
+          travel.current = 0;
+          if (!dragged) press.onPress?.(e);
+        }
+      : undefined,
+  };
+}
 
 /**
  * A pressable card or row whose name (`accessibilityLabel`) says more than, or other than, the
@@ -28,16 +76,30 @@ export type TappableProps = Omit<PressableProps, 'style' | 'children'> & {
 export function Tappable({
   style,
   pressedStyle,
+  hint,
   children,
+  onPress,
   onPressIn,
+  onPressMove,
   onPressOut,
   ref,
   ...press
 }: TappableProps) {
   const [pressed, setPressed] = useState(false);
+  const described = useHint(hint);
+  const guarded = useDragGuard({ onPress, onPressIn, onPressMove });
   if (!WEB) {
     return (
-      <Pressable ref={ref} {...press} onPressIn={onPressIn} onPressOut={onPressOut} style={style}>
+      <Pressable
+        ref={ref}
+        {...press}
+        {...described.props}
+        onPress={onPress}
+        onPressIn={onPressIn}
+        onPressMove={onPressMove}
+        onPressOut={onPressOut}
+        style={style}
+      >
         {pressedStyle
           ? (state) => (
               <>
@@ -60,9 +122,11 @@ export function Tappable({
       <Pressable
         ref={ref}
         {...press}
+        {...described.props}
+        {...guarded}
         onPressIn={(e) => {
           setPressed(true);
-          onPressIn?.(e);
+          guarded.onPressIn(e);
         }}
         onPressOut={(e) => {
           setPressed(false);
@@ -70,6 +134,7 @@ export function Tappable({
         }}
         style={[styles.cover, pressed && pressedStyle]}
       />
+      {described.node}
     </View>
   );
 }

@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { useHint } from '@/ui/a11y';
 import { tapMedium } from '@/ui/haptics';
 import { alpha, c, wa } from '@/ui/theme';
 
@@ -23,10 +24,10 @@ export type BubbleProps = {
 };
 
 const READ_BLUE = '#53bdeb';
-// In the browser a bubble holds buttons of its own (play, open, download): it is a named group
-// there, since a button may neither hold others nor be named apart from its visible text.
-const ROLE =
-  Platform.OS === 'web' ? ({ role: 'group' } as const) : ({ accessibilityRole: 'button' } as const);
+// A bubble is one button. In the browser a bubble with media holds buttons of its own (play,
+// open, download) and is a named group instead, since a button may not hold other buttons.
+const roleOf = (withMedia: boolean) =>
+  Platform.OS === 'web' && withMedia ? ({ role: 'group' } as const) : ({ accessibilityRole: 'button' } as const);
 const LONG_PRESS_MS = 300;
 
 // A missing time must not draw "NaN:NaN".
@@ -55,6 +56,7 @@ function BubbleView({
   const maxWidth = bubbleMaxWidth(windowWidth);
   const mine = !!m.from_me;
   const side = mine ? styles.right : styles.left;
+  const hint = useHint(m.type === 'revoked' ? undefined : 'Toque longo para responder, reagir ou apagar');
 
   if (m.type === 'revoked') {
     return (
@@ -76,9 +78,9 @@ function BubbleView({
   return (
     <View style={[styles.line, side, m.reaction ? styles.withReaction : null]}>
       <Pressable
-        {...ROLE}
+        {...roleOf(hasMedia(m) && !!headers)}
         accessibilityLabel={bubbleLabel(m)}
-        accessibilityHint="Toque longo para responder, reagir ou apagar"
+        {...hint.props}
         delayLongPress={LONG_PRESS_MS}
         onLongPress={() => {
           tapMedium();
@@ -140,6 +142,7 @@ function BubbleView({
           </View>
         ) : null}
       </Pressable>
+      {hint.node}
     </View>
   );
 }

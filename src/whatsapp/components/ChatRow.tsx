@@ -57,13 +57,13 @@ function SwipeBtn({
 export const ChatRow = memo(function ChatRow({ chat, onOpen, onLongPress, onAction }: Props) {
   const swipe = useRef<SwipeableMethods>(null);
   // Closed, the swipe buttons sit under the row: hidden from assistive technology, which reaches
-  // the same actions through the long press.
-  const [uncovered, setUncovered] = useState(false);
-  const hidden = {
-    accessibilityElementsHidden: !uncovered,
-    importantForAccessibility: uncovered ? ('auto' as const) : ('no-hide-descendants' as const),
-    'aria-hidden': !uncovered,
-  };
+  // the same actions through the long press. Only the side pulled open is exposed.
+  const [shown, setShown] = useState<'pin' | 'more' | null>(null);
+  const hiddenUnless = (side: 'pin' | 'more') => ({
+    accessibilityElementsHidden: shown !== side,
+    importantForAccessibility: shown === side ? ('auto' as const) : ('no-hide-descendants' as const),
+    'aria-hidden': shown !== side,
+  });
   const unread = unreadOf(chat);
   const muted = isMuted(chat);
 
@@ -74,7 +74,7 @@ export const ChatRow = memo(function ChatRow({ chat, onOpen, onLongPress, onActi
   };
 
   const right = () => (
-    <View style={styles.actions} {...hidden}>
+    <View style={styles.actions} {...hiddenUnless('more')}>
       {unread > 0 ? (
         <SwipeBtn icon="📖" label="Lida" color={READ_BLUE} onPress={() => act({ kind: 'read' })} />
       ) : (
@@ -109,8 +109,11 @@ export const ChatRow = memo(function ChatRow({ chat, onOpen, onLongPress, onActi
     </View>
   );
 
+  // The library lays the right-hand actions' container (transparent while closed) over the
+  // left-hand one; in the browser it would take the clicks meant for "Fixar", so the open pin
+  // button is lifted above it.
   const left = () => (
-    <View style={styles.actions} {...hidden}>
+    <View style={[styles.actions, shown === 'pin' && styles.lifted]} {...hiddenUnless('pin')}>
       <SwipeBtn
         icon="📌"
         label={chat.pinned ? 'Desafixar' : 'Fixar'}
@@ -130,13 +133,15 @@ export const ChatRow = memo(function ChatRow({ chat, onOpen, onLongPress, onActi
       rightThreshold={40}
       renderRightActions={right}
       renderLeftActions={left}
-      onSwipeableWillOpen={() => setUncovered(true)}
-      onSwipeableClose={() => setUncovered(false)}
+      // The row moving right uncovers the left-hand actions.
+      onSwipeableWillOpen={(direction) => setShown(direction === 'right' ? 'pin' : 'more')}
+      onSwipeableWillClose={() => setShown(null)}
+      onSwipeableClose={() => setShown(null)}
     >
       <Tappable
         accessibilityRole="button"
         accessibilityLabel={chatRowLabel(chat)}
-        accessibilityHint={CHAT_ROW_HINT}
+        hint={CHAT_ROW_HINT}
         delayLongPress={LONG_PRESS_MS}
         onPress={() => onOpen(chat)}
         onLongPress={() => {
@@ -216,6 +221,7 @@ const styles = StyleSheet.create({
   },
   badgeText: { color: wa.bg, fontSize: 11, fontWeight: '800' },
   actions: { flexDirection: 'row' },
+  lifted: { zIndex: 1 },
   swipeBtn: { width: SWIPE_BTN_WIDTH, alignItems: 'center', justifyContent: 'center', gap: 4 },
   swipeIcon: { fontSize: 18 },
   swipeLabel: { color: '#fff', fontSize: 11, fontWeight: '700' },
