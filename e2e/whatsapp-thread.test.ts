@@ -79,9 +79,11 @@ async function longPress(target: Locator) {
 }
 
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-/** A bubble, a group named "{who}: {text}, {time}…". */
+/** A text bubble, a button named "{who}: {text}, {time}…". */
 const bubble = (page: Page, text: string) =>
-  page.getByRole('group', { name: new RegExp(`: ${escape(text)}, \\d\\d:\\d\\d`) });
+  page.getByRole('button', { name: new RegExp(`: ${escape(text)}, \\d\\d:\\d\\d`) });
+/** What a button drawn in the browser shows: its texts stand beside it, in the same box. */
+const drawn = (control: Locator) => control.locator('..');
 /** The sheet opened last: sheets are drawn after the screen, each in its own host. */
 const sheetButton = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).last();
@@ -174,7 +176,7 @@ test.describe('WhatsApp thread', () => {
     await expect(field(page)).toHaveValue('');
     const mine = bubble(page, 'Bom dia! Segue a proposta.');
     await expect(mine).toBeVisible();
-    const ticks = mine.getByText('✓✓');
+    const ticks = drawn(mine).getByText('✓✓');
     await expect(ticks).toHaveCSS('color', 'rgb(83, 189, 235)');
     await expect.poll(async () => (await messagesOf(request, headers, jid)).length).toBe(3);
     const answer = (await messagesOf(request, headers, jid)).at(-1)!;
@@ -211,18 +213,18 @@ test.describe('WhatsApp thread', () => {
     await actionsOn(page, 'Pode me mandar o orçamento?');
     await sheetButton(page, 'Reagir com 👍').click();
     await expect(
-      page.getByRole('group', { name: /orçamento\?, \d\d:\d\d, reação 👍/ }),
+      page.getByRole('button', { name: /orçamento\?, \d\d:\d\d, reação 👍/ }),
     ).toBeVisible();
     await actionsOn(page, 'Pode me mandar o orçamento?');
     await expect(sheetButton(page, 'Remover reação 👍')).toHaveAttribute('aria-pressed', 'true');
     await sheetButton(page, 'Remover reação 👍').click();
-    await expect(page.getByRole('group', { name: /reação 👍/ })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: /reação 👍/ })).toHaveCount(0);
 
     // Star: the bubble says so and the starred list holds it.
     await actionsOn(page, 'Pode me mandar o orçamento?');
     await sheetButton(page, 'Favoritar').click();
     await expect(
-      page.getByRole('group', { name: /orçamento\?, \d\d:\d\d, favoritada/ }),
+      page.getByRole('button', { name: /orçamento\?, \d\d:\d\d, favoritada/ }),
     ).toBeVisible();
     const starred = await request.get('/api/whatsapp/starred', { headers });
     expect(
@@ -235,7 +237,7 @@ test.describe('WhatsApp thread', () => {
     await expect(field(page)).toHaveValue('Mando hoje à tarde');
     await field(page).fill('Mando hoje às 16h');
     await page.getByRole('button', { name: 'Salvar edição' }).click();
-    await expect(bubble(page, 'Mando hoje às 16h').getByText('editada')).toBeVisible();
+    await expect(drawn(bubble(page, 'Mando hoje às 16h')).getByText('editada')).toBeVisible();
 
     // Delete for everyone.
     await actionsOn(page, 'Mando hoje às 16h');
@@ -306,7 +308,7 @@ test.describe('WhatsApp thread', () => {
       (r) => r.request().method() === 'POST' && r.url().endsWith('/history'),
       { timeout: 45_000 },
     );
-    const list = page.getByRole('group', { name: /: .*, \d\d:\d\d/ }).first();
+    const list = page.getByRole('button', { name: /: .*, \d\d:\d\d/ }).first();
     await list.hover();
     let fetched = false;
     void history.then(() => (fetched = true));

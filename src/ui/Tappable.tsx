@@ -33,35 +33,39 @@ const pointOf = (e: GestureResponderEvent): Point | null => {
 
 /**
  * In the browser the release of a drag (a swipeable row pulled open, with a mouse or a finger) is
- * also a click on what was dragged; on the phone the gesture takes the touch away from the
- * press instead. Measures the travel from press to release and drops the press of a drag.
+ * also a click on what was dragged; on the phone the gesture takes the touch away from the press
+ * instead. Follows the pointer from its going down (the press responder may not see it, when a
+ * gesture holds it) and drops the click that ends a drag.
  */
-function useDragGuard(press: Pick<PressableProps, 'onPress' | 'onPressIn' | 'onPressMove'>) {
+function useDragGuard(onPress: PressableProps['onPress']) {
   const start = useRef<Point | null>(null);
   const travel = useRef(0);
-  const measure = (e: GestureResponderEvent) => {
-    const at = pointOf(e);
-    if (at && start.current) {
-      travel.current = Math.max(travel.current, Math.hypot(at.x - start.current.x, at.y - start.current.y));
-    }
+  const follow = (e: { nativeEvent: { pageX: number; pageY: number } }) => {
+    if (!start.current) return;
+    const { pageX, pageY } = e.nativeEvent;
+    travel.current = Math.max(
+      travel.current,
+      Math.hypot(pageX - start.current.x, pageY - start.current.y),
+    );
   };
   return {
-    onPressIn: (e: GestureResponderEvent) => {
-      start.current = pointOf(e);
+    onPointerDown: (e: { nativeEvent: { pageX: number; pageY: number } }) => {
+      start.current = { x: e.nativeEvent.pageX, y: e.nativeEvent.pageY };
       travel.current = 0;
-      press.onPressIn?.(e);
     },
-    onPressMove: (e: GestureResponderEvent) => {
-      measure(e);
-      press.onPressMove?.(e);
-    },
-    onPress: press.onPress
+    onPointerMove: follow,
+    onPointerUp: follow,
+    onPress: onPress
       ? (e: GestureResponderEvent) => {
-          measure(e);
-          const dragged = travel.current > TAP_SLOP;
+          const at = pointOf(e);
+          if (at) follow({ nativeEvent: { pageX: at.x, pageY: at.y } });
+          // A click of a pointer (detail > 0; keys and assistive technology click with 0) that
+          // went down elsewhere ends a drag that a gesture captured on its way over this control.
+          const fromPointer = ((e.nativeEvent as unknown as { detail?: number }).detail ?? 0) > 0;
+          const dragged = travel.current > TAP_SLOP || (fromPointer && !start.current);
           start.current = null;
           travel.current = 0;
-          if (!dragged) press.onPress?.(e);
+          if (!dragged) onPress(e);
         }
       : undefined,
   };
@@ -87,7 +91,7 @@ export function Tappable({
 }: TappableProps) {
   const [pressed, setPressed] = useState(false);
   const described = useHint(hint);
-  const guarded = useDragGuard({ onPress, onPressIn, onPressMove });
+  const guarded = useDragGuard(onPress);
   if (!WEB) {
     return (
       <Pressable
@@ -126,8 +130,9 @@ export function Tappable({
         {...guarded}
         onPressIn={(e) => {
           setPressed(true);
-          guarded.onPressIn(e);
+          onPressIn?.(e);
         }}
+        onPressMove={onPressMove}
         onPressOut={(e) => {
           setPressed(false);
           onPressOut?.(e);

@@ -10,7 +10,11 @@ export const Probe = () => <Pressable accessibilityHint="Toque para abrir" />;
 `;
 
 async function hintErrors(file: string) {
-  const [result] = await new ESLint({ cwd: root, overrideConfigFile: true, overrideConfig: config }).lintText(PROBE, { filePath: path.join(root, file) });
+  const [result] = await new ESLint({
+    cwd: root,
+    overrideConfigFile: true,
+    overrideConfig: config,
+  }).lintText(PROBE, { filePath: path.join(root, file) });
   return result!.messages.filter((m) => m.ruleId === 'no-restricted-syntax').map((m) => m.message);
 }
 

@@ -1,8 +1,9 @@
 import { memo } from 'react';
-import { Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { useHint } from '@/ui/a11y';
+import { useHint, WEB } from '@/ui/a11y';
 import { tapMedium } from '@/ui/haptics';
+import { Tappable } from '@/ui/Tappable';
 import { alpha, c, wa } from '@/ui/theme';
 
 import type { MediaSource } from '../api';
@@ -24,10 +25,7 @@ export type BubbleProps = {
 };
 
 const READ_BLUE = '#53bdeb';
-// A bubble is one button. In the browser a bubble with media holds buttons of its own (play,
-// open, download) and is a named group instead, since a button may not hold other buttons.
-const roleOf = (withMedia: boolean) =>
-  Platform.OS === 'web' && withMedia ? ({ role: 'group' } as const) : ({ accessibilityRole: 'button' } as const);
+const HINT = 'Toque longo para responder, reagir ou apagar';
 const LONG_PRESS_MS = 300;
 
 // A missing time must not draw "NaN:NaN".
@@ -56,7 +54,7 @@ function BubbleView({
   const maxWidth = bubbleMaxWidth(windowWidth);
   const mine = !!m.from_me;
   const side = mine ? styles.right : styles.left;
-  const hint = useHint(m.type === 'revoked' ? undefined : 'Toque longo para responder, reagir ou apagar');
+  const hint = useHint(HINT);
 
   if (m.type === 'revoked') {
     return (
@@ -75,74 +73,91 @@ function BubbleView({
 
   const sticker = m.type === 'sticker';
   const body = typeof m.body === 'string' ? m.body : '';
+  const withMedia = hasMedia(m) && !!headers;
+  const press = {
+    accessibilityLabel: bubbleLabel(m),
+    delayLongPress: LONG_PRESS_MS,
+    onLongPress: () => {
+      tapMedium();
+      onLongPress(m);
+    },
+    style: ({ pressed }: { pressed: boolean }) => [
+      styles.bubble,
+      sticker ? styles.sticker : mine ? styles.out : styles.in,
+      { maxWidth },
+      pressed && styles.pressed,
+    ],
+  };
+  const content = (
+    <>
+      {group && !mine && m.sender_name ? (
+        <Text style={styles.sender} numberOfLines={1}>
+          {m.sender_name}
+        </Text>
+      ) : null}
+      {withMedia ? (
+        <Media
+          message={m}
+          headers={headers}
+          width={maxWidth}
+          onOpenImage={onOpenImage}
+          onOpenVideo={onOpenVideo}
+          onError={onError}
+        />
+      ) : null}
+      {body ? (
+        <Text selectable style={styles.body}>
+          {highlightChunks(body, query).map((chunk, i) =>
+            chunk.hit ? (
+              <Text key={i} style={styles.hit}>
+                {chunk.text}
+              </Text>
+            ) : (
+              chunk.text
+            ),
+          )}
+        </Text>
+      ) : null}
+      {sticker ? null : (
+        <View style={styles.meta}>
+          {m.starred ? <Text accessibilityLabel="Favoritada">⭐</Text> : null}
+          {m.edited_at ? <Text style={[styles.time, styles.edited]}>editada</Text> : null}
+          <Text style={styles.time}>{timeOf(m)}</Text>
+          {mine ? (
+            <Text style={[styles.ticks, m.status === 'read' && styles.read]}>
+              {tickFor(m.status)}
+            </Text>
+          ) : null}
+        </View>
+      )}
+      {m.reaction ? (
+        <View
+          pointerEvents="none"
+          style={[styles.pill, mine ? styles.pillMine : styles.pillTheirs]}
+        >
+          <Text style={styles.pillText}>{m.reaction}</Text>
+        </View>
+      ) : null}
+    </>
+  );
+
   return (
     <View style={[styles.line, side, m.reaction ? styles.withReaction : null]}>
-      <Pressable
-        {...roleOf(hasMedia(m) && !!headers)}
-        accessibilityLabel={bubbleLabel(m)}
-        {...hint.props}
-        delayLongPress={LONG_PRESS_MS}
-        onLongPress={() => {
-          tapMedium();
-          onLongPress(m);
-        }}
-        style={({ pressed }) => [
-          styles.bubble,
-          sticker ? styles.sticker : mine ? styles.out : styles.in,
-          { maxWidth },
-          pressed && styles.pressed,
-        ]}
-      >
-        {group && !mine && m.sender_name ? (
-          <Text style={styles.sender} numberOfLines={1}>
-            {m.sender_name}
-          </Text>
-        ) : null}
-        {hasMedia(m) && headers ? (
-          <Media
-            message={m}
-            headers={headers}
-            width={maxWidth}
-            onOpenImage={onOpenImage}
-            onOpenVideo={onOpenVideo}
-            onError={onError}
-          />
-        ) : null}
-        {body ? (
-          <Text selectable style={styles.body}>
-            {highlightChunks(body, query).map((chunk, i) =>
-              chunk.hit ? (
-                <Text key={i} style={styles.hit}>
-                  {chunk.text}
-                </Text>
-              ) : (
-                chunk.text
-              ),
-            )}
-          </Text>
-        ) : null}
-        {sticker ? null : (
-          <View style={styles.meta}>
-            {m.starred ? <Text accessibilityLabel="Favoritada">⭐</Text> : null}
-            {m.edited_at ? <Text style={[styles.time, styles.edited]}>editada</Text> : null}
-            <Text style={styles.time}>{timeOf(m)}</Text>
-            {mine ? (
-              <Text style={[styles.ticks, m.status === 'read' && styles.read]}>
-                {tickFor(m.status)}
-              </Text>
-            ) : null}
-          </View>
-        )}
-        {m.reaction ? (
-          <View
-            pointerEvents="none"
-            style={[styles.pill, mine ? styles.pillMine : styles.pillTheirs]}
-          >
-            <Text style={styles.pillText}>{m.reaction}</Text>
-          </View>
-        ) : null}
-      </Pressable>
-      {hint.node}
+      {WEB && withMedia ? (
+        // In the browser a bubble with media holds players and buttons of its own, and a button
+        // may not hold other buttons: there it is a named group around them.
+        <>
+          <Pressable role="group" {...press} {...hint.props}>
+            {content}
+          </Pressable>
+          {hint.node}
+        </>
+      ) : (
+        // One button; its name (not its drawn texts: "editada", the ticks) is what is read.
+        <Tappable accessibilityRole="button" hint={HINT} {...press}>
+          {content}
+        </Tappable>
+      )}
     </View>
   );
 }

@@ -101,16 +101,19 @@ describe('ChatRow swipe buttons', () => {
   it.each([
     ['left', 'Arquivar', 'Fixar'],
     ['right', 'Fixar', 'Arquivar'],
-  ])('keep out of reach of assistive technology until their side is swiped open (%s)', (direction, open, closed) => {
-    renderRow();
-    const swipeable = screen.getByTestId(`chat-${JID}`);
-    expect(screen.queryByRole('button', { name: open })).toBeNull();
-    fireEvent(swipeable, 'swipeableWillOpen', direction);
-    expect(screen.getByRole('button', { name: open })).toBeOnTheScreen();
-    expect(screen.queryByRole('button', { name: closed })).toBeNull();
-    fireEvent(swipeable, 'swipeableWillClose', direction);
-    expect(screen.queryByRole('button', { name: open })).toBeNull();
-  });
+  ])(
+    'keep out of reach of assistive technology until their side is swiped open (%s)',
+    (direction, open, closed) => {
+      renderRow();
+      const swipeable = screen.getByTestId(`chat-${JID}`);
+      expect(screen.queryByRole('button', { name: open })).toBeNull();
+      fireEvent(swipeable, 'swipeableWillOpen', direction);
+      expect(screen.getByRole('button', { name: open })).toBeOnTheScreen();
+      expect(screen.queryByRole('button', { name: closed })).toBeNull();
+      fireEvent(swipeable, 'swipeableWillClose', direction);
+      expect(screen.queryByRole('button', { name: open })).toBeNull();
+    },
+  );
 
   it('swipe with friction 2, overshoot friction 8 and thresholds of 40 points', () => {
     renderRow();

@@ -1,9 +1,10 @@
-import { memo, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState, type RefObject } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import ReanimatedSwipeable, {
   type SwipeableMethods,
 } from 'react-native-gesture-handler/ReanimatedSwipeable';
 
+import { WEB } from '@/ui/a11y';
 import { tapMedium } from '@/ui/haptics';
 import { alpha, wa } from '@/ui/theme';
 import { Tappable } from '@/ui/Tappable';
@@ -53,6 +54,19 @@ function SwipeBtn({
   );
 }
 
+/**
+ * The library lays the right-hand actions' container over the left-hand one and only makes it
+ * transparent while closed; in the browser it would still take the clicks meant for "Fixar".
+ * There the container of a side that is not open lets clicks through.
+ */
+function useClickThrough(side: RefObject<View | null>, open: boolean) {
+  useEffect(() => {
+    if (!WEB) return;
+    const container = (side.current as unknown as HTMLElement | null)?.parentElement;
+    container?.style.setProperty('pointer-events', open ? 'auto' : 'none');
+  }, [side, open]);
+}
+
 /** One chat of the list; redraws only when its own record (or a handler) changes. */
 export const ChatRow = memo(function ChatRow({ chat, onOpen, onLongPress, onAction }: Props) {
   const swipe = useRef<SwipeableMethods>(null);
@@ -61,9 +75,14 @@ export const ChatRow = memo(function ChatRow({ chat, onOpen, onLongPress, onActi
   const [shown, setShown] = useState<'pin' | 'more' | null>(null);
   const hiddenUnless = (side: 'pin' | 'more') => ({
     accessibilityElementsHidden: shown !== side,
-    importantForAccessibility: shown === side ? ('auto' as const) : ('no-hide-descendants' as const),
+    importantForAccessibility:
+      shown === side ? ('auto' as const) : ('no-hide-descendants' as const),
     'aria-hidden': shown !== side,
   });
+  const pinSide = useRef<View>(null);
+  const moreSide = useRef<View>(null);
+  useClickThrough(pinSide, shown === 'pin');
+  useClickThrough(moreSide, shown === 'more');
   const unread = unreadOf(chat);
   const muted = isMuted(chat);
 
@@ -74,7 +93,7 @@ export const ChatRow = memo(function ChatRow({ chat, onOpen, onLongPress, onActi
   };
 
   const right = () => (
-    <View style={styles.actions} {...hiddenUnless('more')}>
+    <View ref={moreSide} style={styles.actions} {...hiddenUnless('more')}>
       {unread > 0 ? (
         <SwipeBtn icon="📖" label="Lida" color={READ_BLUE} onPress={() => act({ kind: 'read' })} />
       ) : (
@@ -109,11 +128,8 @@ export const ChatRow = memo(function ChatRow({ chat, onOpen, onLongPress, onActi
     </View>
   );
 
-  // The library lays the right-hand actions' container (transparent while closed) over the
-  // left-hand one; in the browser it would take the clicks meant for "Fixar", so the open pin
-  // button is lifted above it.
   const left = () => (
-    <View style={[styles.actions, shown === 'pin' && styles.lifted]} {...hiddenUnless('pin')}>
+    <View ref={pinSide} style={styles.actions} {...hiddenUnless('pin')}>
       <SwipeBtn
         icon="📌"
         label={chat.pinned ? 'Desafixar' : 'Fixar'}
@@ -221,7 +237,6 @@ const styles = StyleSheet.create({
   },
   badgeText: { color: wa.bg, fontSize: 11, fontWeight: '800' },
   actions: { flexDirection: 'row' },
-  lifted: { zIndex: 1 },
   swipeBtn: { width: SWIPE_BTN_WIDTH, alignItems: 'center', justifyContent: 'center', gap: 4 },
   swipeIcon: { fontSize: 18 },
   swipeLabel: { color: '#fff', fontSize: 11, fontWeight: '700' },

@@ -437,13 +437,14 @@ describe('chat actions', () => {
     server.on(`POST /whatsapp/chats/${encodeURIComponent(MARIANA.jid)}/read`, null);
     await renderScreen();
     const swipeable = screen.getByTestId(`chat-${MARIANA.jid}`);
-    fireEvent(swipeable, 'swipeableWillOpen', 'right');
+    // Pulled to the left, the row uncovers its right-hand actions.
+    fireEvent(swipeable, 'swipeableWillOpen', 'left');
     const row = within(swipeable);
     await act(async () => fireEvent.press(row.getByRole('button', { name: 'Lida' })));
     expect(server.sent('POST')[0]?.path).toBe(
       `/whatsapp/chats/${encodeURIComponent(MARIANA.jid)}/read`,
     );
-    fireEvent(swipeable, 'swipeableWillOpen', 'right');
+    fireEvent(swipeable, 'swipeableWillOpen', 'left');
     fireEvent.press(row.getByRole('button', { name: 'Silenciar' }));
     expect(screen.getByRole('header', { name: 'Silenciar notificações por…' })).toBeOnTheScreen();
   });
