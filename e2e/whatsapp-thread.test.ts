@@ -1,7 +1,6 @@
-import { execSync } from 'node:child_process';
-
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
+import { BROWSER_ARGS, browserPath } from './browser';
 import { apiToken, expect, expectAccessible, signIn, test } from './fixtures';
 
 // The run's one backend is shared by every journey file: the number is paired here only when it
@@ -14,12 +13,9 @@ const TEAM = '120363025246125486@g.us';
 test.use({
   permissions: ['microphone'],
   launchOptions: {
-    executablePath:
-      process.env.CHROME_PATH ||
-      execSync('command -v chromium || command -v chromium-browser').toString().trim(),
+    executablePath: browserPath(),
     args: [
-      '--disable-gpu',
-      '--no-first-run',
+      ...BROWSER_ARGS,
       '--use-fake-ui-for-media-stream',
       '--use-fake-device-for-media-stream',
     ],
@@ -82,8 +78,6 @@ const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 /** A text bubble, a button named "{who}: {text}, {time}…". */
 const bubble = (page: Page, text: string) =>
   page.getByRole('button', { name: new RegExp(`: ${escape(text)}, \\d\\d:\\d\\d`) });
-/** What a button drawn in the browser shows: its texts stand beside it, in the same box. */
-const drawn = (control: Locator) => control.locator('..');
 /** The sheet opened last: sheets are drawn after the screen, each in its own host. */
 const sheetButton = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).last();
@@ -176,7 +170,7 @@ test.describe('WhatsApp thread', () => {
     await expect(field(page)).toHaveValue('');
     const mine = bubble(page, 'Bom dia! Segue a proposta.');
     await expect(mine).toBeVisible();
-    const ticks = drawn(mine).getByText('✓✓');
+    const ticks = mine.getByText('✓✓');
     await expect(ticks).toHaveCSS('color', 'rgb(83, 189, 235)');
     await expect.poll(async () => (await messagesOf(request, headers, jid)).length).toBe(3);
     const answer = (await messagesOf(request, headers, jid)).at(-1)!;
@@ -237,7 +231,7 @@ test.describe('WhatsApp thread', () => {
     await expect(field(page)).toHaveValue('Mando hoje à tarde');
     await field(page).fill('Mando hoje às 16h');
     await page.getByRole('button', { name: 'Salvar edição' }).click();
-    await expect(drawn(bubble(page, 'Mando hoje às 16h')).getByText('editada')).toBeVisible();
+    await expect(bubble(page, 'Mando hoje às 16h').getByText('editada')).toBeVisible();
 
     // Delete for everyone.
     await actionsOn(page, 'Mando hoje às 16h');
