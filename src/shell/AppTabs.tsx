@@ -1,9 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Redirect, Tabs } from 'expo-router';
 import type { ComponentProps } from 'react';
-import type { ColorValue } from 'react-native';
+import type { ColorValue, TextStyle } from 'react-native';
 
 import { useSession } from '@/core/session';
+import { WEB } from '@/ui/a11y';
 import { TabBarArea } from '@/ui/insets';
 import { ToastProvider } from '@/ui/toast';
 import { c } from '@/ui/theme';
@@ -17,6 +18,14 @@ function tabIcon(name: Glyph) {
     return <Ionicons name={name} color={color} size={size} aria-hidden />;
   };
 }
+
+// In the browser the badge may only be as wide as the icon's box leaves it, which cuts "99+" to
+// "9…": there it takes the width of its text.
+const BADGE: TextStyle = {
+  backgroundColor: c.green,
+  color: c.bg,
+  ...(WEB ? ({ width: 'max-content' } as unknown as TextStyle) : null),
+};
 
 export function AppTabs() {
   const { status } = useSession();
@@ -39,7 +48,7 @@ function SignedInTabs() {
         tabBarActiveTintColor: c.cyan,
         tabBarInactiveTintColor: c.dim,
         tabBarStyle: { backgroundColor: c.bg2, borderTopColor: c.border },
-        tabBarBadgeStyle: { backgroundColor: c.green, color: c.bg },
+        tabBarBadgeStyle: BADGE,
       }}
     >
       <Tabs.Screen name="funil" options={{ title: 'Funil', tabBarIcon: tabIcon('git-branch-outline') }} />

@@ -39,7 +39,7 @@ export function ModuloEmBreve() {
           {module.title}
         </H2>
         <Body style={[styles.centerText, styles.muted]}>{module.description}</Body>
-        <SoonChip />
+        <SoonChip style={styles.centred} />
       </View>
     </View>
   );
@@ -58,5 +58,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   centerText: { textAlign: 'center' },
+  // A chip keeps to the start of its line unless told otherwise.
+  centred: { alignSelf: 'center' },
   muted: { color: c.muted },
 });

@@ -1,5 +1,6 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { decorative } from '@/ui/a11y';
 import { alpha, c, wa } from '@/ui/theme';
 
 import { useWaConn } from '../stream';
@@ -15,7 +16,8 @@ export function ReconnectingBanner({ connected }: { connected: boolean }) {
       testID="reconnecting-banner"
       style={styles.banner}
     >
-      <ActivityIndicator size="small" color={c.yellow} />
+      {/* The text beside it says what the spinner shows. */}
+      <ActivityIndicator size="small" color={c.yellow} {...decorative} />
       <Text style={styles.text}>Reconectando ao tempo real…</Text>
     </View>
   );

@@ -336,7 +336,13 @@ export function Thread({ jid }: { jid: string }) {
           onRefresh: () => void messagesQuery.refetch(),
         })}
         ListFooterComponent={
-          older.loading ? <ActivityIndicator style={styles.older} color={wa.teal} /> : null
+          older.loading ? (
+            <ActivityIndicator
+              style={styles.older}
+              color={wa.teal}
+              accessibilityLabel="Carregando mensagens anteriores"
+            />
+          ) : null
         }
         keyboardShouldPersistTaps="handled"
         style={styles.list}
