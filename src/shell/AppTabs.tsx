@@ -19,12 +19,12 @@ function tabIcon(name: Glyph) {
   };
 }
 
-// In the browser the badge may only be as wide as the icon's box leaves it, which cuts "99+" to
-// "9…": there it takes the width of its text.
+// In the browser a one-line text may be no wider than its box, and the badge's box is the icon's,
+// which cuts "99+" to "9…": there the badge takes the width of its text.
 const BADGE: TextStyle = {
   backgroundColor: c.green,
   color: c.bg,
-  ...(WEB ? ({ width: 'max-content' } as unknown as TextStyle) : null),
+  ...(WEB ? ({ width: 'max-content', maxWidth: 'none' } as unknown as TextStyle) : null),
 };
 
 export function AppTabs() {

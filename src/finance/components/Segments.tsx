@@ -85,6 +85,7 @@ export const Segments = memo(function Segments({ value, onChange }: Props) {
           start={{ x: 0, y: 0 }}
           end={{ x: 0.6, y: 0 }}
           style={styles.more}
+          testID="segments-more"
           {...decorative}
         >
           <Ionicons name="chevron-forward" size={16} color={c.muted} />
