@@ -150,3 +150,37 @@ test.describe('the browser build at 412 points', () => {
     await expectAccessible(page, 'reconnecting banner');
   });
 });
+
+test.describe('the browser build by keys, links and long forms', () => {
+  test('"Voltar" from an unknown module comes back to the menu at /mais', async ({ browser }) => {
+    const page = await signedIn(browser);
+    await page.goto('/mais/nao-existe');
+    await expect(page.getByText('Módulo não encontrado')).toBeVisible();
+    await expectAccessible(page, 'unknown module');
+    await page.getByRole('button', { name: 'Voltar', exact: true }).click();
+    await expect(page).toHaveURL(/\/mais$/);
+    await expect(page.getByText('Módulo não encontrado')).toBeHidden();
+  });
+
+  test('the funnel searched for nothing has no scrolling page out of reach of the keys', async ({
+    browser,
+  }) => {
+    const page = await signedIn(browser);
+    await page.getByLabel('Buscar negócios').fill(`nada assim ${Date.now()}`);
+    await expect(page.getByText('Nada neste estágio').first()).toBeVisible();
+    await expectAccessible(page, 'funnel without results');
+  });
+
+  test('saving an entry without an amount brings the amount field and its error into view', async ({
+    browser,
+  }) => {
+    const page = await signedIn(browser);
+    await page.getByRole('tab', { name: /Financeiro/ }).click();
+    await page.getByRole('button', { name: 'Novo lançamento' }).first().click();
+    const save = page.getByRole('button', { name: 'Salvar lançamento' });
+    await save.scrollIntoViewIfNeeded();
+    await save.click();
+    await expect(page.getByText('Informe um valor válido')).toBeInViewport();
+    await expectAccessible(page, 'entry sheet with an error');
+  });
+});

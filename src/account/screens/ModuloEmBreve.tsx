@@ -23,7 +23,8 @@ export function ModuloEmBreve() {
           icon="🧭"
           title="Módulo não encontrado"
           hint="Este endereço não corresponde a nenhum módulo do sistema."
-          action={<Btn variant="ghost" title="Voltar" onPress={() => router.back()} />}
+          // Back to the menu as it was: the index beneath a link's page was given the link's slug.
+          action={<Btn variant="ghost" title="Voltar" onPress={() => router.dismissTo('/mais')} />}
         />
       </View>
     );

@@ -14,6 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { humanError } from '@/core/api';
 import { useSession } from '@/core/session';
+import { WEB } from '@/ui/a11y';
 import { useFeedback } from '@/ui/feedback';
 import { tapLight, tapMedium, tick } from '@/ui/haptics';
 import { useBottomGap } from '@/ui/insets';
@@ -33,7 +34,6 @@ import { ContactsSheet } from '../sheets/ContactsSheet';
 import { MoveSheet } from '../sheets/MoveSheet';
 import { NewDealSheet } from '../sheets/NewDealSheet';
 import type { Deal, Stage } from '../types';
-
 
 const SEARCH_PAUSE_MS = 180;
 const FAB_SIZE = 56;
@@ -133,7 +133,10 @@ export function FunilScreen() {
       const deal = moving;
       moveSheet.current?.dismiss();
       if (!deal) return;
-      await run(() => moveDeal({ id: deal.id, stage: stage.key }), `Negócio movido para "${stage.name}"`);
+      await run(
+        () => moveDeal({ id: deal.id, stage: stage.key }),
+        `Negócio movido para "${stage.name}"`,
+      );
     },
     [moving, moveDeal, run],
   );
@@ -162,10 +165,24 @@ export function FunilScreen() {
         onNew={openNew}
       />
     ),
-    [width, pagerHeight, fabClearance, filtered, refreshing, refresh, openDeal, chooseForMove, openNew],
+    [
+      width,
+      pagerHeight,
+      fabClearance,
+      filtered,
+      refreshing,
+      refresh,
+      openDeal,
+      chooseForMove,
+      openNew,
+    ],
   );
   const pageLayout = useCallback(
-    (_: ArrayLike<Page> | null | undefined, i: number) => ({ length: width, offset: width * i, index: i }),
+    (_: ArrayLike<Page> | null | undefined, i: number) => ({
+      length: width,
+      offset: width * i,
+      index: i,
+    }),
     [width],
   );
 
@@ -177,7 +194,12 @@ export function FunilScreen() {
   } else {
     body = (
       <>
-        <SearchInput value={search} onChangeText={setSearch} placeholder="Buscar negócios…" style={styles.search} />
+        <SearchInput
+          value={search}
+          onChangeText={setSearch}
+          placeholder="Buscar negócios…"
+          style={styles.search}
+        />
         <MetricsBar totals={metrics.data?.totals} />
         <StageChips pages={pages} index={current} onSelect={onChip} />
         <FlatList
@@ -194,6 +216,9 @@ export function FunilScreen() {
           onViewableItemsChanged={onViewable}
           viewabilityConfig={VIEWABILITY}
           onLayout={(e) => setPagerHeight(Math.round(e.nativeEvent.layout.height))}
+          // A search that finds nothing leaves the pages without a control: in the browser the
+          // pager itself then takes the focus, so that keys can still move it sideways.
+          tabIndex={WEB && !pages.some((p) => p.deals.length > 0) ? 0 : undefined}
           style={styles.pager}
         />
         <Pressable
