@@ -35,6 +35,7 @@ import { MoveSheet } from '../sheets/MoveSheet';
 import { NewDealSheet } from '../sheets/NewDealSheet';
 import type { Deal, Stage } from '../types';
 
+
 const SEARCH_PAUSE_MS = 180;
 const FAB_SIZE = 56;
 const FAB_GAP = 16;
@@ -133,10 +134,7 @@ export function FunilScreen() {
       const deal = moving;
       moveSheet.current?.dismiss();
       if (!deal) return;
-      await run(
-        () => moveDeal({ id: deal.id, stage: stage.key }),
-        `Negócio movido para "${stage.name}"`,
-      );
+      await run(() => moveDeal({ id: deal.id, stage: stage.key }), `Negócio movido para "${stage.name}"`);
     },
     [moving, moveDeal, run],
   );
@@ -165,24 +163,10 @@ export function FunilScreen() {
         onNew={openNew}
       />
     ),
-    [
-      width,
-      pagerHeight,
-      fabClearance,
-      filtered,
-      refreshing,
-      refresh,
-      openDeal,
-      chooseForMove,
-      openNew,
-    ],
+    [width, pagerHeight, fabClearance, filtered, refreshing, refresh, openDeal, chooseForMove, openNew],
   );
   const pageLayout = useCallback(
-    (_: ArrayLike<Page> | null | undefined, i: number) => ({
-      length: width,
-      offset: width * i,
-      index: i,
-    }),
+    (_: ArrayLike<Page> | null | undefined, i: number) => ({ length: width, offset: width * i, index: i }),
     [width],
   );
 
@@ -194,12 +178,7 @@ export function FunilScreen() {
   } else {
     body = (
       <>
-        <SearchInput
-          value={search}
-          onChangeText={setSearch}
-          placeholder="Buscar negócios…"
-          style={styles.search}
-        />
+        <SearchInput value={search} onChangeText={setSearch} placeholder="Buscar negócios…" style={styles.search} />
         <MetricsBar totals={metrics.data?.totals} />
         <StageChips pages={pages} index={current} onSelect={onChip} />
         <FlatList
