@@ -13,28 +13,20 @@ async function makeDeal(request: APIRequestContext, fields: Record<string, unkno
   return ((await res.json()) as { deal: { id: number; title: string } }).deal;
 }
 
-type Board = {
-  stages: { key: string; name: string; won?: boolean; lost?: boolean }[];
-  deals: { stage: string }[];
-};
+type Board = { stages: { key: string; name: string; won?: boolean; lost?: boolean }[]; deals: { stage: string }[] };
 
 async function boardOf(request: APIRequestContext) {
   const token = await apiToken(request);
-  const res = await request.get('/api/crm/board', {
-    headers: { Authorization: `Bearer ${token}` },
-  });
+  const res = await request.get('/api/crm/board', { headers: { Authorization: `Bearer ${token}` } });
   return (await res.json()) as Board;
 }
 
-const unique = (word: string) =>
-  `${word} ${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`;
+const unique = (word: string) => `${word} ${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`;
 
 // The stack keeps the board in the page behind an open deal, so texts are looked for among visible elements.
 const shown = (page: Page, text: string | RegExp) => page.getByText(text).filter({ visible: true });
-const chip = (page: Page, stage: string) =>
-  page.getByRole('tab', { name: new RegExp(`^${stage}, \\d+ negócios?$`) });
-const card = (page: Page, title: string) =>
-  page.getByRole('button', { name: new RegExp(`^${title}\\.`) });
+const chip = (page: Page, stage: string) => page.getByRole('tab', { name: new RegExp(`^${stage}, \\d+ negócios?$`) });
+const card = (page: Page, title: string) => page.getByRole('button', { name: new RegExp(`^${title}\\.`) });
 
 async function openDeal(page: Page, id: number, title: string) {
   await page.goto(`/funil/${id}`);
@@ -50,22 +42,15 @@ test.describe('funnel', () => {
   test('the board shows the metrics, the stage chips and deal cards', async ({ page }) => {
     await expect(page.getByLabel(/^Pipeline aberto: R\$ /)).toBeVisible();
     await expect(page.getByLabel(/^Forecast ponderado: /)).toBeVisible();
-    await expect(
-      page.getByLabel(/^Taxa de conversão: \d+(,\d+)?%, \d+ ganhos \/ \d+ perdidos$/),
-    ).toBeAttached();
+    await expect(page.getByLabel(/^Taxa de conversão: \d+(,\d+)?%, \d+ ganhos \/ \d+ perdidos$/)).toBeAttached();
     await expect(chip(page, 'Ideação')).toHaveAttribute('aria-selected', 'true');
     await expect(chip(page, 'Proposta')).toHaveAttribute('aria-selected', 'false');
-    await expect(
-      page.getByRole('button', { name: /\. R\$ [\d,]+k?\.( Segmento .+\.)?$/ }).first(),
-    ).toBeVisible();
+    await expect(page.getByRole('button', { name: /\. R\$ [\d,]+k?\.( Segmento .+\.)?$/ }).first()).toBeVisible();
     await expect(page.getByRole('button', { name: 'Novo negócio' })).toBeVisible();
     await expectAccessible(page, 'funnel board');
   });
 
-  test('a search moves to the first stage with results and clearing it keeps that page', async ({
-    page,
-    request,
-  }) => {
+  test('a search moves to the first stage with results and clearing it keeps that page', async ({ page, request }) => {
     const title = unique('Busca negociação');
     await makeDeal(request, { title, stage: 'negociacao' });
     await page.reload();
@@ -104,10 +89,7 @@ test.describe('funnel', () => {
     await expect(shown(page, 'Logística')).toBeVisible();
   });
 
-  test('a stage chip moves the deal and the board shows it in the new column', async ({
-    page,
-    request,
-  }) => {
+  test('a stage chip moves the deal and the board shows it in the new column', async ({ page, request }) => {
     const title = unique('Mover');
     const deal = await makeDeal(request, { title, stage: 'ideacao' });
     await openDeal(page, deal.id, title);
@@ -115,11 +97,10 @@ test.describe('funnel', () => {
     await expect(chips.getByRole('radio', { name: 'Ideação, estágio atual' })).toBeDisabled();
     await expect(chips.getByRole('radio', { name: 'Ideação, estágio atual' })).toBeChecked();
     await expect(chips.getByRole('radio', { name: 'Mover para Proposta' })).not.toBeChecked();
+    await expectAccessible(page, 'deal screen stage chips');
     await chips.getByRole('radio', { name: 'Mover para Proposta' }).click();
     await expect(shown(page, 'Negócio movido para "Proposta"')).toBeVisible();
-    await expect(
-      chips.getByRole('radio', { name: 'Proposta, estágio atual', checked: true }),
-    ).toBeVisible();
+    await expect(chips.getByRole('radio', { name: 'Proposta, estágio atual', checked: true })).toBeVisible();
     await expect(chips.getByRole('radio', { checked: true })).toHaveCount(1);
     await page.goto('/funil');
     await page.getByLabel('Buscar negócios').fill(title);
@@ -160,10 +141,7 @@ test.describe('funnel', () => {
     await expect(page.getByRole('button', { name: 'Estágio: Ideação' })).toBeVisible();
     await expectAccessible(page, 'new-deal sheet');
     await page.getByRole('button', { name: 'Estágio: Ideação' }).click();
-    await expect(page.getByRole('radio', { name: 'Ideação, 5% de probabilidade' })).toHaveAttribute(
-      'aria-checked',
-      'true',
-    );
+    await expect(page.getByRole('radio', { name: 'Ideação, 5% de probabilidade' })).toHaveAttribute('aria-checked', 'true');
     await expectAccessible(page, 'stage picker');
     await page.getByRole('radio', { name: 'Ideação, 5% de probabilidade' }).click();
     await page.getByRole('button', { name: 'Criar negócio' }).click();
@@ -171,9 +149,7 @@ test.describe('funnel', () => {
     await expect(page).toHaveURL(/\/funil\/\d+$/);
     await expect(shown(page, 'Padaria Estrela')).toBeVisible();
     await expect(shown(page, 'R$ 2.500,00')).toBeVisible();
-    await expect(
-      page.getByText('IDEAÇÃO', { exact: true }).filter({ visible: true }),
-    ).toBeVisible();
+    await expect(page.getByText('IDEAÇÃO', { exact: true }).filter({ visible: true })).toBeVisible();
   });
 
   test('a deleted deal is gone from the board', async ({ page, request }) => {
@@ -195,15 +171,9 @@ test.describe('funnel', () => {
     await expect(card(page, title)).toHaveCount(0);
   });
 
-  test('the longest stage scrolls to its last card, which clears the floating button', async ({
-    page,
-    request,
-  }) => {
+  test('the longest stage scrolls to its last card, which clears the floating button', async ({ page, request }) => {
     const board = await boardOf(request);
-    const counts = board.stages.map((st) => ({
-      st,
-      n: board.deals.filter((d) => d.stage === st.key).length,
-    }));
+    const counts = board.stages.map((st) => ({ st, n: board.deals.filter((d) => d.stage === st.key).length }));
     const longest = counts.reduce((a, b) => (b.n > a.n ? b : a));
     expect(longest.n).toBeGreaterThan(5);
     await page.goto('/funil');
@@ -224,10 +194,7 @@ test.describe('funnel', () => {
     expect(end.y + end.height).toBeLessThanOrEqual(fab.y);
   });
 
-  test('the chip of the last stage shows whole once its page is current', async ({
-    page,
-    request,
-  }) => {
+  test('the chip of the last stage shows whole once its page is current', async ({ page, request }) => {
     const board = await boardOf(request);
     const lastStage = board.stages[board.stages.length - 1]!;
     const title = unique('Último estágio');
@@ -247,10 +214,7 @@ test.describe('funnel', () => {
       .toBe(true);
   });
 
-  test('a deal opened by a link has a way back, and the active tab returns to the board', async ({
-    page,
-    request,
-  }) => {
+  test('a deal opened by a link has a way back, and the active tab returns to the board', async ({ page, request }) => {
     const title = unique('Por link');
     const deal = await makeDeal(request, { title, stage: 'ideacao' });
     await openDeal(page, deal.id, title);
@@ -309,10 +273,7 @@ test.describe('funnel', () => {
     await expect(shown(page, title).first()).toBeVisible();
   });
 
-  test("the date field draws the app's row and takes a date from the browser's picker", async ({
-    page,
-    request,
-  }) => {
+  test('the date field draws the app\'s row and takes a date from the browser\'s picker', async ({ page, request }) => {
     const title = unique('Data');
     const deal = await makeDeal(request, { title, stage: 'ideacao' });
     await openDeal(page, deal.id, title);
@@ -357,10 +318,7 @@ test.describe('funnel', () => {
     await page.mouse.down();
     await page.waitForTimeout(900);
     await page.mouse.up();
-    await expect(page.getByRole('radio', { name: 'Ideação, estágio atual' })).toHaveAttribute(
-      'aria-checked',
-      'true',
-    );
+    await expect(page.getByRole('radio', { name: 'Ideação, estágio atual' })).toHaveAttribute('aria-checked', 'true');
     await expectAccessible(page, 'move sheet');
   });
 });

@@ -49,11 +49,7 @@ export function ContactSection({ deal, onRelink }: { deal: Deal; onRelink: () =>
     >
       <Row k="Empresa" v={deal.company || '—'} />
       <Row k="Contato" v={deal.contact_name || '—'} />
-      <Row
-        k="E-mail"
-        v={email || '—'}
-        onPress={email ? () => open(`mailto:${email}`) : undefined}
-      />
+      <Row k="E-mail" v={email || '—'} onPress={email ? () => open(`mailto:${email}`) : undefined} />
       <Row k="Telefone" v={phone || '—'} onPress={phone ? () => open(`tel:${phone}`) : undefined} />
       <Row k="Segmento" v={deal.industry || '—'} />
       <Row k="Porte" v={deal.company_size || '—'} />
@@ -78,9 +74,7 @@ type ChipsProps = { stages: Stage[]; current?: Stage; onMove: (stage: Stage) => 
 // group whose current stage is the checked one. The phone reads them as selected buttons.
 const CHIP_GROUP = WEB ? ({ role: 'radiogroup', 'aria-label': 'Mover no funil' } as const) : {};
 const chipRole = (isCurrent: boolean) =>
-  WEB
-    ? ({ role: 'radio', 'aria-checked': isCurrent } as const)
-    : ({ accessibilityRole: 'button' } as const);
+  WEB ? ({ role: 'radio', 'aria-checked': isCurrent } as const) : ({ accessibilityRole: 'button' } as const);
 
 export function StageMoveChips({ stages, current, onMove }: ChipsProps) {
   return (
@@ -103,13 +97,7 @@ export function StageMoveChips({ stages, current, onMove }: ChipsProps) {
             }}
             style={[styles.chip, { borderColor: color }, isCurrent && { backgroundColor: color }]}
           >
-            <Text
-              style={[
-                styles.chipText,
-                { color: isCurrent ? c.bg : color },
-                isCurrent && styles.bold,
-              ]}
-            >
+            <Text style={[styles.chipText, { color: isCurrent ? c.bg : color }, isCurrent && styles.bold]}>
               {s.name}
             </Text>
           </Pressable>
@@ -121,12 +109,7 @@ export function StageMoveChips({ stages, current, onMove }: ChipsProps) {
 
 const styles = StyleSheet.create({
   relink: { color: c.cyan, fontSize: 12, fontWeight: '700' },
-  pill: {
-    alignSelf: 'flex-start',
-    paddingHorizontal: sp.md,
-    paddingVertical: 5,
-    borderRadius: r.pill,
-  },
+  pill: { alignSelf: 'flex-start', paddingHorizontal: sp.md, paddingVertical: 5, borderRadius: r.pill },
   pillText: { fontSize: 11, fontWeight: '800', letterSpacing: 0.6 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: sp.sm },
   chip: {
