@@ -184,3 +184,16 @@ test.describe('the browser build by keys, links and long forms', () => {
     await expectAccessible(page, 'entry sheet with an error');
   });
 });
+
+test('with the server out of reach, the profile shows what is held at once, under the offline banner', async ({
+  browser,
+}) => {
+  const page = await signedIn(browser);
+  await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
+  await page.goto('/mais/perfil');
+  await expect(page.getByText('Sem conexão — mostrando dados salvos')).toBeVisible();
+  await expect(page.getByText('ana@sorvel.com.br').first()).toBeVisible();
+  await expect(page.getByText('Carregando perfil…')).toBeHidden();
+  await expect(page.getByText('Não foi possível carregar')).toBeHidden();
+  await expectAccessible(page, 'profile offline');
+});

@@ -218,7 +218,7 @@ test.describe('funnel', () => {
     const title = unique('Por link');
     const deal = await makeDeal(request, { title, stage: 'ideacao' });
     await openDeal(page, deal.id, title);
-    await page.getByRole('link', { name: 'Funil, back' }).click();
+    await page.getByRole('link', { name: 'Voltar' }).click();
     // The board beneath was opened with the deal's parameters, which it does not read.
     await expect(page).toHaveURL(/\/funil(\?id=\d+)?$/);
     await expect(page.getByRole('button', { name: 'Novo negócio' })).toBeVisible();
