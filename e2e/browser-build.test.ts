@@ -191,9 +191,10 @@ test('with the server out of reach, the profile shows what is held at once, unde
   const page = await signedIn(browser);
   await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
   await page.goto('/mais/perfil');
-  await expect(page.getByText('Sem conexão — mostrando dados salvos')).toBeVisible();
-  await expect(page.getByText('ana@sorvel.com.br').first()).toBeVisible();
-  await expect(page.getByText('Carregando perfil…')).toBeHidden();
-  await expect(page.getByText('Não foi possível carregar')).toBeHidden();
+  const shown = (text: string) => page.getByText(text).filter({ visible: true });
+  await expect(shown('Sem conexão — mostrando dados salvos')).toBeVisible();
+  await expect(shown('ana@sorvel.com.br').first()).toBeVisible();
+  await expect(shown('Carregando perfil…')).toHaveCount(0);
+  await expect(shown('Não foi possível carregar')).toHaveCount(0);
   await expectAccessible(page, 'profile offline');
 });
