@@ -18,6 +18,8 @@ import type { LinkReports } from './reports';
 import type { InboxStore } from './store';
 
 export const PAGE = 40;
+/** The query key a page request may add to break ties between messages of one second. */
+export const TIE_CURSOR = 'before_id';
 
 const NOT_CONNECTED = 'O WhatsApp não está conectado.';
 const REVOKED = 'Esta mensagem foi apagada.';
@@ -87,12 +89,24 @@ export class Inbox {
     return { chat: chatJson(this.requireChat(jid)) };
   }
 
-  messages(jid: string, before: number | undefined, limit: number): { messages: MessageRecord[] } {
+  /**
+   * A page of a thread, oldest first. `before` alone answers what is older than that second;
+   * with `beforeId` it answers what comes before that message, so a second shared by more
+   * messages than a page holds is still read whole. The reply offers that cursor.
+   */
+  messages(
+    jid: string,
+    before: number | undefined,
+    limit: number,
+    beforeId?: number,
+  ): { messages: MessageRecord[]; cursor: typeof TIE_CURSOR } {
     this.requireConnected();
     this.requireChat(jid);
-    return {
-      messages: this.store.page(jid, before ?? Number.MAX_SAFE_INTEGER, limit).map(messageJson),
-    };
+    const rows =
+      before !== undefined && beforeId !== undefined
+        ? this.store.pageBefore(jid, before, beforeId, limit)
+        : this.store.page(jid, before ?? Number.MAX_SAFE_INTEGER, limit);
+    return { messages: rows.map(messageJson), cursor: TIE_CURSOR };
   }
 
   async history(

@@ -108,6 +108,10 @@ export class InboxStore {
       page: db.prepare<[string, number, number], MessageRow>(
         `${MESSAGE_SELECT} WHERE m.chat_jid = ? AND m.timestamp < ? ORDER BY m.timestamp DESC, m.id DESC LIMIT ?`,
       ),
+      // By position in the thread's order: messages sharing a second are told apart by id.
+      pageBefore: db.prepare<[string, number, number, number], MessageRow>(
+        `${MESSAGE_SELECT} WHERE m.chat_jid = ? AND (m.timestamp, m.id) < (?, ?) ORDER BY m.timestamp DESC, m.id DESC LIMIT ?`,
+      ),
       message: db.prepare<[string], MessageRow>(`${MESSAGE_SELECT} WHERE m.wa_id = ?`),
       starred: db.prepare<[], MessageRow>(
         `SELECT m.*, x.mime AS media_mime, x.size AS media_size, c.name AS chat_name
@@ -221,6 +225,11 @@ export class InboxStore {
   /** Up to `limit` messages older than `before`, oldest first. */
   page(jid: string, before: number, limit: number): MessageRow[] {
     return this.q.page.all(jid, before, limit).reverse();
+  }
+
+  /** Up to `limit` messages placed before (`before`, `beforeId`) in the thread's order, oldest first. */
+  pageBefore(jid: string, before: number, beforeId: number, limit: number): MessageRow[] {
+    return this.q.pageBefore.all(jid, before, beforeId, limit).reverse();
   }
 
   message(waId: string): MessageRow | undefined {
