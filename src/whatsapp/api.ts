@@ -1,10 +1,11 @@
-import { queryOptions, useQuery } from '@tanstack/react-query';
+import { type QueryClient, queryOptions, useQuery } from '@tanstack/react-query';
 
 import { API_BASE, ApiError, del, get, patch, post } from '@/core/api';
 import { getToken } from '@/core/credentials';
 
 import { downloadToCache, openLocalFile } from './files';
 import { waKeys } from './keys';
+import { shareThread } from './threadList';
 import type {
   WaChat,
   WaChats,
@@ -36,7 +37,8 @@ function formQuery(pairs: [string, string | number][]): string {
 }
 
 export type StarredReply = { messages: WaMessage[] };
-export type MessagesReply = { messages: WaMessage[] };
+/** `cursor` names the tie-breaking query key the server takes, when it offers one. */
+export type MessagesReply = { messages: WaMessage[]; cursor?: string };
 export type HistoryReply = { messages?: WaMessage[]; added?: number };
 
 export const getStatus = () => get<WaStatus>('/whatsapp/status');
@@ -80,11 +82,28 @@ export const startChat = (phone: string, dialCode: string) =>
     { timeoutMs: 30_000 },
   );
 
-export function getMessages(jid: string, options: { limit?: number; before?: number } = {}) {
+/** `beforeId` goes only to a server that offered it (see `offersTieCursor`). */
+export function getMessages(
+  jid: string,
+  options: { limit?: number; before?: number; beforeId?: number } = {},
+) {
   const pairs: [string, number][] = [['limit', options.limit ?? PAGE]];
   if (options.before !== undefined) pairs.push(['before', options.before]);
+  if (options.before !== undefined && options.beforeId !== undefined)
+    pairs.push([TIE_CURSOR, options.beforeId]);
   return get<MessagesReply>(`${chatPath(jid)}/messages?${formQuery(pairs)}`);
 }
+
+export const TIE_CURSOR = 'before_id';
+
+// Whether the server pages by (second, id): learnt from its replies, per cache (one per session).
+const tieCursor = new WeakMap<QueryClient, boolean>();
+
+export function noteTieCursor(cache: QueryClient, reply: MessagesReply | undefined): void {
+  tieCursor.set(cache, reply?.cursor === TIE_CURSOR);
+}
+
+export const offersTieCursor = (cache: QueryClient) => tieCursor.get(cache) === true;
 
 export const fetchOlderHistory = (jid: string, before: number) =>
   post<HistoryReply>(`${chatPath(jid)}/history`, { before }, { timeoutMs: 30_000 });
@@ -316,9 +335,14 @@ export const starredQuery = (enabled: boolean) =>
 export const messagesQuery = (jid: string) =>
   queryOptions({
     queryKey: waKeys.messages(jid),
-    queryFn: async (): Promise<WaMessage[]> =>
-      (await getMessages(jid, { limit: PAGE })).messages ?? [],
+    queryFn: async (context): Promise<WaMessage[]> => {
+      const reply = await getMessages(jid, { limit: PAGE });
+      // Called bare in some tests, without the context the cache gives.
+      if (context?.client) noteTieCursor(context.client, reply);
+      return reply.messages ?? [];
+    },
     enabled: !!jid,
+    structuralSharing: shareThread,
   });
 
 export const useWaStatus = () => useQuery(statusQuery());

@@ -1,26 +1,13 @@
 import type { QueryClient, QueryKey } from '@tanstack/react-query';
 
 import { waKeys } from './keys';
+import { holdsMessage, indexOfMessage, withAppended, withoutAt, withReplaced } from './threadList';
 import type { WaMessage, WaStatus } from './types';
 
 type Obj = Record<string, unknown>;
 const isObj = (v: unknown): v is Obj => v !== null && typeof v === 'object' && !Array.isArray(v);
 const text = (v: unknown): string | undefined =>
   typeof v === 'string' && v !== '' ? v : undefined;
-
-// The wa_ids of each cached list, built once per list value: lists are replaced, never mutated,
-// so a delivery-state event searches every cached thread without walking every message.
-const idIndex = new WeakMap<readonly unknown[], Set<unknown>>();
-
-function idsOf(list: readonly unknown[]): Set<unknown> {
-  let ids = idIndex.get(list);
-  if (!ids) {
-    ids = new Set();
-    for (const m of list) if (isObj(m)) ids.add(m.wa_id);
-    idIndex.set(list, ids);
-  }
-  return ids;
-}
 
 /** Copy of `m` with `changes` written over it; a change to undefined clears that field. */
 function merge(m: WaMessage, changes: Partial<WaMessage>): WaMessage {
@@ -29,11 +16,8 @@ function merge(m: WaMessage, changes: Partial<WaMessage>): WaMessage {
   return out as WaMessage;
 }
 
-/** Writes a thread and keeps a known index: the cache may store a structurally shared copy. */
 function store(cache: QueryClient, key: QueryKey, next: unknown[]): void {
-  const stored = cache.setQueryData(key, next);
-  const ids = idIndex.get(next);
-  if (ids && Array.isArray(stored) && stored !== next) idIndex.set(stored, ids);
+  cache.setQueryData(key, next);
 }
 
 type ThreadOp = (list: unknown[] | undefined) => unknown[] | undefined;
@@ -101,14 +85,10 @@ export function patchMessage(
 ): void {
   const patch: ThreadOp = (list) => {
     if (!list) return list;
-    const ids = idsOf(list);
-    if (!ids.has(waId)) return list;
-    const next = list.map((m) =>
-      isObj(m) && m.wa_id === waId ? merge(m as WaMessage, changes) : m,
-    );
-    // Same messages, same ids (unless the change rewrote the id itself).
-    if (!('wa_id' in changes)) idIndex.set(next, ids);
-    return next;
+    const thread = list as WaMessage[];
+    const at = indexOfMessage(thread, waId);
+    if (at < 0) return list;
+    return withReplaced(thread, at, merge(thread[at]!, changes));
   };
   if (chatJid) {
     updateThread(cache, waKeys.messages(chatJid), patch);
@@ -142,7 +122,9 @@ export function applyEvent(cache: QueryClient, name: string, payload: unknown): 
         const waId = m.wa_id;
         // A thread never opened is fetched whole when it opens.
         updateThread(cache, waKeys.messages(m.chat_jid), (list) =>
-          !list || idsOf(list).has(waId) ? list : [...list, m],
+          !list || holdsMessage(list as WaMessage[], waId)
+            ? list
+            : withAppended(list as WaMessage[], [m as WaMessage]),
         );
       }
       invalidateChats(cache);
@@ -174,11 +156,10 @@ export function applyEvent(cache: QueryClient, name: string, payload: unknown): 
           jid,
         );
       } else if (waId && jid) {
-        updateThread(cache, waKeys.messages(jid), (list) =>
-          list && idsOf(list).has(waId)
-            ? list.filter((m) => !(isObj(m) && m.wa_id === waId))
-            : list,
-        );
+        updateThread(cache, waKeys.messages(jid), (list) => {
+          const at = list ? indexOfMessage(list as WaMessage[], waId) : -1;
+          return list && at >= 0 ? withoutAt(list as WaMessage[], at) : list;
+        });
       }
       invalidateChats(cache);
       return;

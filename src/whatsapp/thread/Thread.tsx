@@ -41,7 +41,7 @@ import type { WaSheetHandle } from '../sheets/WaSheet';
 import { useWaConn } from '../stream';
 import type { WaFile, WaMessage } from '../types';
 import { FindBar } from './FindBar';
-import { matchCount, threadItems, type ThreadItem } from './items';
+import { matchCount, threadItemsOf, type ThreadItem } from './items';
 import { ThreadHeader } from './ThreadHeader';
 import { useOlderPages } from './useOlderPages';
 import { useThreadEvents } from './useThreadEvents';
@@ -50,6 +50,7 @@ const FORWARD_DELAY_MS = 250;
 // The browser has no pull gesture, and its refresh wrapper would turn an inverted list twice.
 const PULL_TO_REFRESH = Platform.OS !== 'web';
 const keyOf = (item: ThreadItem) => item.key;
+const NO_MESSAGES: WaMessage[] = [];
 
 /** Mirrors a state into a ref, so stable callbacks read its latest value. */
 function useLatest<T>(value: T) {
@@ -132,7 +133,8 @@ export function Thread({ jid }: { jid: string }) {
   }, [cache, jid, unread]);
 
   const older = useOlderPages(cache, jid);
-  const items = useMemo(() => threadItems(messages ?? []), [messages]);
+  // Built on the last build: a page or a live message costs its own messages, not the thread's.
+  const thread = useMemo(() => threadItemsOf(messages ?? NO_MESSAGES), [messages]);
   const count = useMemo(() => matchCount(messages, query), [messages, query]);
 
   /** Counts a send or upload while it runs, for the composer's spinner. */
@@ -322,7 +324,9 @@ export function Thread({ jid }: { jid: string }) {
     body = (
       <FlatList
         inverted
-        data={items}
+        data={thread.items}
+        // The items change in place: the version tells the list to draw again.
+        extraData={thread.version}
         keyExtractor={keyOf}
         renderItem={renderItem}
         initialNumToRender={16}
