@@ -5,6 +5,7 @@ import { getToken } from '@/core/credentials';
 
 import { downloadToCache, openLocalFile } from './files';
 import { waKeys } from './keys';
+import { shareChats } from './chatsSync';
 import { shareThread } from './threadList';
 import type {
   WaChat,
@@ -327,7 +328,11 @@ export async function downloadDocument(
 export const statusQuery = () => queryOptions({ queryKey: waKeys.status, queryFn: getStatus });
 
 export const chatsQuery = (archived: boolean) =>
-  queryOptions({ queryKey: waKeys.chats(archived), queryFn: () => getChats(archived) });
+  queryOptions({
+    queryKey: waKeys.chats(archived),
+    queryFn: () => getChats(archived),
+    structuralSharing: shareChats,
+  });
 
 export const starredQuery = (enabled: boolean) =>
   queryOptions({ queryKey: waKeys.starred, queryFn: getStarred, enabled });

@@ -1,5 +1,6 @@
 import type { QueryClient, QueryKey } from '@tanstack/react-query';
 
+import { applyChatRead, applyToChats } from './chatsSync';
 import { waKeys } from './keys';
 import { holdsMessage, indexOfMessage, withAppended, withoutAt, withReplaced } from './threadList';
 import type { WaMessage, WaStatus } from './types';
@@ -99,7 +100,7 @@ export function patchMessage(
   }
 }
 
-const CHAT_LIST_EVENTS = new Set(['chat-read', 'chat-updated', 'history', 'chat-new']);
+const CHAT_LIST_EVENTS = new Set(['chat-updated', 'history', 'chat-new']);
 
 /** Applies one server event to the cached status, chat lists and message lists. */
 export function applyEvent(cache: QueryClient, name: string, payload: unknown): void {
@@ -116,9 +117,17 @@ export function applyEvent(cache: QueryClient, name: string, payload: unknown): 
       if (payload.status === 'connected' && before?.status !== 'connected') invalidateChats(cache);
       return;
     }
+    case 'chat-read': {
+      const jid = text(p.jid);
+      if (jid) applyChatRead(cache, jid);
+      else invalidateChats(cache);
+      return;
+    }
     case 'messages': {
+      const live: WaMessage[] = [];
       for (const m of Array.isArray(payload) ? payload : []) {
         if (!isObj(m) || typeof m.wa_id !== 'string' || typeof m.chat_jid !== 'string') continue;
+        live.push(m as WaMessage);
         const waId = m.wa_id;
         // A thread never opened is fetched whole when it opens.
         updateThread(cache, waKeys.messages(m.chat_jid), (list) =>
@@ -127,7 +136,8 @@ export function applyEvent(cache: QueryClient, name: string, payload: unknown): 
             : withAppended(list as WaMessage[], [m as WaMessage]),
         );
       }
-      invalidateChats(cache);
+      // The chat moves in the cached lists; only a chat they do not hold costs a refetch.
+      applyToChats(cache, live);
       return;
     }
     case 'message-status': {

@@ -29,6 +29,7 @@ import {
 import { Bubble } from '../bubble/Bubble';
 import { DaySeparator } from '../bubble/DaySeparator';
 import { invalidateChats } from '../cache';
+import { applyChatRead } from '../chatsSync';
 import { afterChatAction, sendChatAction, type ChatAction } from '../chatActions';
 import { Composer } from '../composer/Composer';
 import { ImageLightbox, VideoLightbox } from '../media/Lightbox';
@@ -126,8 +127,9 @@ export function Thread({ jid }: { jid: string }) {
   const unread = Number(chat?.unread) || 0;
   useEffect(() => {
     if (!jid || unread <= 0 || left.current) return;
+    // Read in the cached lists at once; a list that cannot take it is fetched again.
     markRead(jid).then(
-      () => invalidateChats(cache),
+      () => applyChatRead(cache, jid),
       () => undefined,
     );
   }, [cache, jid, unread]);
