@@ -107,9 +107,11 @@ const LARGE = 50_000;
 const runs = { small: [] as number[], large: [] as number[] };
 const small = history(SMALL);
 const large = history(LARGE);
+// Both sizes once first, so the measured runs find the code compiled and the heap grown.
 scrollToOldest(small);
+scrollToOldest(large);
 // Alternated, so drift on a busy machine falls on both alike.
-for (let r = 0; r < 3; r++) {
+for (let r = 0; r < 7; r++) {
   runs.small.push(scrollToOldest(small));
   runs.large.push(scrollToOldest(large));
 }

@@ -2,13 +2,32 @@
 import { dayLabel } from '@/core/format';
 
 import { dayOf, matchesQuery } from '../rules';
-import { changeOf, type ListChange, withOlder } from '../threadList';
+import { arrayView, changeOf, type ListChange, withOlder } from '../threadList';
 import type { WaMessage } from '../types';
 
 export type ThreadItem =
   { kind: 'day'; key: string; label: string } | { kind: 'msg'; key: string; message: WaMessage };
 
-const labelOf = (m: WaMessage) => dayLabel(dayOf(m.timestamp));
+// The last day labelled, by its bounds in seconds: a page's messages mostly share a few days,
+// so most need no date built. Kept until the next midnight, when "HOJE" and "ONTEM" move.
+let lastDay: { start: number; end: number; label: string; until: number } | undefined;
+
+function labelOf(m: WaMessage): string {
+  const ts = m.timestamp;
+  if (lastDay && ts >= lastDay.start && ts < lastDay.end && Date.now() < lastDay.until)
+    return lastDay.label;
+  const d = dayOf(ts);
+  const label = dayLabel(d);
+  if (!label) return label;
+  const now = new Date();
+  lastDay = {
+    start: new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime() / 1000,
+    end: new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1).getTime() / 1000,
+    label,
+    until: new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime(),
+  };
+  return label;
+}
 const dayItem = (label: string, position: number): ThreadItem => ({
   kind: 'day',
   key: `day-${label}-${position}`,
@@ -18,17 +37,44 @@ const msgItem = (message: WaMessage): ThreadItem => ({ kind: 'msg', key: message
 
 /** Newest first, for a list drawn from the bottom up; a day label above each day’s oldest message. */
 export function threadItems(messages: readonly WaMessage[]): ThreadItem[] {
-  return buildItems(messages).items.slice();
+  return buildItems(messages).store.back.slice();
+}
+
+/** Items newest first, growing at both ends: live ones onto `front` (newest last), older onto `back`. */
+class Ends {
+  front: ThreadItem[] = [];
+  constructor(public back: ThreadItem[]) {}
+  get length() {
+    return this.front.length + this.back.length;
+  }
+  get(j: number): ThreadItem | undefined {
+    const f = this.front.length;
+    return j < f ? this.front[f - 1 - j] : this.back[j - f];
+  }
+  set(j: number, item: ThreadItem) {
+    const f = this.front.length;
+    if (j < f) this.front[f - 1 - j] = item;
+    else this.back[j - f] = item;
+  }
+  /** Drops `k` items at the oldest end; false when they reach into the live ones. */
+  dropOldest(k: number): boolean {
+    if (k > this.back.length) return false;
+    this.back.length -= k;
+    return true;
+  }
 }
 
 /**
- * The thread's items and what keeps them current: `items` is newest first and is changed in place
- * (a list of 50,000 is not copied for a page of 40), so the list redraws by `version`. `dayAt`
+ * The thread's items and what keeps them current: `items` is newest first and grows in place
+ * at both ends (a list of 50,000 is not copied for a page of 40 or a live message), so the list
+ * redraws by `version`. `dayAt`
  * holds, oldest first, the index of the message under each day label.
  */
 export type ThreadItems = {
   messages: readonly WaMessage[];
+  /** Read-only, newest first; the same array for every change followed. */
   items: ThreadItem[];
+  store: Ends;
   dayAt: number[];
   /** Label of the newest message that has one, for live messages. */
   last: string | undefined;
@@ -49,7 +95,12 @@ function buildItems(messages: readonly WaMessage[], version = 0): ThreadItems {
     }
     asc.push(msgItem(message));
   });
-  return { messages, items: asc.reverse(), dayAt, last: previous, version };
+  const store = new Ends(asc.reverse());
+  const items = arrayView(
+    () => store.length,
+    (j) => store.get(j),
+  );
+  return { messages, items, store, dayAt, last: previous, version };
 }
 
 /** The items for `messages`, from those built for an earlier list with work for the changes only. */
@@ -113,7 +164,7 @@ function rekeyDays(s: ThreadItems): void {
   s.dayAt.forEach((at, k) => {
     const j = s.items.length - 1 - (at + k);
     const item = s.items[j];
-    if (item?.kind === 'day') s.items[j] = dayItem(item.label, at + k);
+    if (item?.kind === 'day') s.store.set(j, dayItem(item.label, at + k));
   });
 }
 
@@ -128,7 +179,7 @@ function applyStep(
     const message = list[change.index];
     if (!message || s.items[j]?.key !== old[change.index]?.wa_id) return undefined;
     if (labelOf(message) !== labelOf(old[change.index]!)) return undefined;
-    s.items[j] = msgItem(message);
+    s.store.set(j, msgItem(message));
     return { ...s, messages: list, version: s.version + 1 };
   }
   if (change.kind === 'tail') {
@@ -146,8 +197,8 @@ function applyStep(
       added.push(msgItem(list[i]!));
       position++;
     }
-    s.items.unshift(...added.reverse());
-    return { messages: list, items: s.items, dayAt, last: previous, version: s.version + 1 };
+    for (const item of added) s.store.front.push(item);
+    return { ...s, messages: list, dayAt, last: previous, version: s.version + 1 };
   }
   // An older page: the first `dropped` held messages and the label above the next one go, then the
   // new first messages come in with their labels.
@@ -155,7 +206,7 @@ function applyStep(
   const kept = old[dropped];
   if (!kept || !labelOf(kept)) return undefined;
   const daysBefore = s.dayAt.filter((at) => at <= dropped).length;
-  s.items.length -= dropped + daysBefore;
+  if (!s.store.dropOldest(dropped + daysBefore)) return undefined;
   const head: ThreadItem[] = [];
   const dayAt: number[] = [];
   let previous: string | undefined;
@@ -175,11 +226,11 @@ function applyStep(
   }
   const shift = added - dropped;
   for (const at of s.dayAt) if (at > dropped) dayAt.push(at + shift);
-  for (const item of tail) s.items.push(item);
-  for (let j = head.length - 1; j >= 0; j--) s.items.push(head[j]!);
+  for (const item of tail) s.store.back.push(item);
+  for (let j = head.length - 1; j >= 0; j--) s.store.back.push(head[j]!);
   const next: ThreadItems = {
+    ...s,
     messages: list,
-    items: s.items,
     dayAt,
     // The held messages keep the newest label: `kept` has one.
     last: s.last,
