@@ -22,9 +22,9 @@ describe('lists made from a held list', () => {
     expect([...list].length).toBe(4);
     expect(JSON.parse(JSON.stringify(list))).toEqual(list);
     expect(list.slice(1, 3)).toEqual(held);
-    expect(() => {
-      (list as WaMessage[])[0] = at('X', 1);
-    }).toThrow(TypeError);
+    expect(Reflect.set(list, 0, at('X', 1))).toBe(false);
+    expect(Reflect.deleteProperty(list, 0)).toBe(false);
+    expect(list[0]!.wa_id).toBe('W5');
   });
 
   it('leave every earlier list as it was, also when two are made from the same one', () => {
