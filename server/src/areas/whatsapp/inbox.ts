@@ -37,6 +37,8 @@ export type Upload = {
 const notFound = () => new HttpError(404, 'Not found');
 
 export class Inbox {
+  private readonly chatReplies = new Map<boolean, { version: string; body: string }>();
+
   constructor(
     private readonly store: InboxStore,
     private readonly media: MediaStore,
@@ -68,6 +70,20 @@ export class Inbox {
       chats: this.store.chats(archived).map(chatJson),
       archivedCount: this.store.archivedCount(),
     };
+  }
+
+  /**
+   * The chats reply as JSON text, kept until the database next changes: the list is asked for
+   * again by every member's app after each change, and reading thousands of chats is the cost.
+   */
+  chatsReply(archived: boolean): string {
+    this.requireConnected();
+    const version = this.store.version();
+    const kept = this.chatReplies.get(archived);
+    if (kept?.version === version) return kept.body;
+    const body = JSON.stringify(this.chats(archived));
+    this.chatReplies.set(archived, { version, body });
+    return body;
   }
 
   starred(): { messages: MessageRecord[] } {

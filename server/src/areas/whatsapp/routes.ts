@@ -142,7 +142,11 @@ export function whatsappRoutes(
   app.post('/logout', async (c) => c.json(await inbox.logout()));
   app.get('/events', streams.handle);
 
-  app.get('/chats', (c) => c.json(inbox.chats(c.req.query('archived') === '1')));
+  app.get('/chats', (c) =>
+    c.body(inbox.chatsReply(c.req.query('archived') === '1'), 200, {
+      'Content-Type': 'application/json',
+    }),
+  );
   app.post('/chats', async (c) => {
     const body = await parseBody(c, StartChatBody);
     return c.json(await inbox.startChat(body.phone.trim(), body.dialCode));

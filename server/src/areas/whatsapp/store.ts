@@ -80,6 +80,12 @@ export class InboxStore {
           `${CHAT_SELECT} WHERE c.archived = ? ORDER BY c.pinned_at DESC, c.last_message_at DESC, c.jid`,
         )
         .raw(true),
+      // Moves with every row this connection changes and every commit of another one.
+      version: db
+        .prepare<[], [number, number]>(
+          'SELECT total_changes(), data_version FROM pragma_data_version',
+        )
+        .raw(true),
       archivedCount: db.prepare<[], { n: number }>(
         'SELECT COUNT(*) AS n FROM wa_chats WHERE archived = 1',
       ),
@@ -153,6 +159,12 @@ export class InboxStore {
 
   transaction<T>(fn: () => T): T {
     return this.db.transaction(fn)();
+  }
+
+  /** Differs after any change to the database, by this store or any other connection. */
+  version(): string {
+    const [changes, data] = this.q.version.get() ?? [0, 0];
+    return `${changes}.${data}`;
   }
 
   chats(archived: boolean): ChatRow[] {
