@@ -2,7 +2,15 @@ import type { QueryClient, QueryKey } from '@tanstack/react-query';
 
 import { applyChatRead, applyToChats } from './chatsSync';
 import { waKeys } from './keys';
-import { holdsMessage, indexOfMessage, withAppended, withoutAt, withReplaced } from './threadList';
+import {
+  holdsMessage,
+  indexOfMessage,
+  changeOf,
+  shareThread,
+  withAppended,
+  withoutAt,
+  withReplaced,
+} from './threadList';
 import type { WaMessage, WaStatus } from './types';
 
 type Obj = Record<string, unknown>;
@@ -17,9 +25,74 @@ function merge(m: WaMessage, changes: Partial<WaMessage>): WaMessage {
   return out as WaMessage;
 }
 
-function store(cache: QueryClient, key: QueryKey, next: unknown[]): void {
+/**
+ * Writes a thread's list. A list made here already shares every message that did not change, so
+ * the query compares nothing, also when no screen has given it the thread's options yet.
+ */
+export function storeThread(cache: QueryClient, key: QueryKey, next: unknown[]): void {
+  const hash = cache.defaultQueryOptions({ queryKey: key }).queryHash;
+  const query = cache.getQueryCache().get(hash);
+  if (query && query.options.structuralSharing !== shareThread) {
+    query.setOptions({ ...query.options, structuralSharing: shareThread });
+  }
   cache.setQueryData(key, next);
+  // The messages a page or live messages brought are found by wa_id from now on.
+  const change = changeOf(next as WaMessage[]);
+  if (change?.kind === 'head' || change?.kind === 'tail') {
+    const { byId } = ownersOf(cache);
+    const from = change.kind === 'head' ? 0 : next.length - change.added;
+    for (let i = from; i < from + change.added; i++) {
+      const m = next[i] as WaMessage | undefined;
+      if (m) own(byId, m.wa_id, hash);
+    }
+  }
 }
+
+// Which cached thread holds each wa_id, so a tick without its chat touches one list. Lists that
+// arrive by a fetch are read into it when a tick next needs it.
+type Owners = { byId: Map<string, string[]>; unread: Set<string> };
+
+function own(byId: Owners['byId'], waId: string, hash: string): void {
+  const hashes = byId.get(waId);
+  if (!hashes) byId.set(waId, [hash]);
+  else if (!hashes.includes(hash)) hashes.push(hash);
+}
+const owners = new WeakMap<QueryClient, Owners>();
+
+function ownersOf(cache: QueryClient): Owners {
+  const known = owners.get(cache);
+  if (known) return known;
+  const o: Owners = { byId: new Map(), unread: new Set() };
+  owners.set(cache, o);
+  const queries = cache.getQueryCache();
+  for (const q of queries.findAll({ queryKey: waKeys.messagesAll })) o.unread.add(q.queryHash);
+  queries.subscribe((e) => {
+    if (e.type !== 'updated' || e.query.queryKey[1] !== waKeys.messagesAll[1]) return;
+    // Written here: noted by `storeThread`; fetched or written elsewhere: read when asked.
+    if (
+      e.action.type === 'success' &&
+      !(e.action.manual && changeOf(e.query.state.data as WaMessage[]))
+    )
+      o.unread.add(e.query.queryHash);
+  });
+  return o;
+}
+
+/** The cached threads that hold (or held) the message, after reading the lists not read yet. */
+function ownersOfMessage(cache: QueryClient, waId: string): string[] {
+  const o = ownersOf(cache);
+  if (o.unread.size) {
+    const queries = cache.getQueryCache();
+    for (const hash of o.unread) {
+      const list = queries.get(hash)?.state.data;
+      if (!Array.isArray(list)) continue;
+      for (const m of list) if (isObj(m) && typeof m.wa_id === 'string') own(o.byId, m.wa_id, hash);
+    }
+    o.unread.clear();
+  }
+  return o.byId.get(waId) ?? [];
+}
+const store = storeThread;
 
 type ThreadOp = (list: unknown[] | undefined) => unknown[] | undefined;
 
@@ -95,8 +168,9 @@ export function patchMessage(
     updateThread(cache, waKeys.messages(chatJid), patch);
     return;
   }
-  for (const q of cache.getQueryCache().findAll({ queryKey: waKeys.messagesAll })) {
-    updateQuery(cache, q.queryKey, q.queryHash, patch);
+  for (const hash of ownersOfMessage(cache, waId)) {
+    const query = cache.getQueryCache().get(hash);
+    if (query) updateQuery(cache, query.queryKey, hash, patch);
   }
 }
 

@@ -10,6 +10,7 @@ import {
   PAGE,
   waKeys,
 } from '../api';
+import { storeThread } from '../cache';
 import { holdsMessage, withOlder } from '../threadList';
 import type { WaMessage } from '../types';
 
@@ -59,7 +60,7 @@ export async function loadOlderPage(cache: QueryClient, jid: string): Promise<Ol
     ? withOlder(cache.getQueryData<WaMessage[]>(key) ?? [], page)
     : undefined;
   if (merged) {
-    cache.setQueryData(key, merged);
+    storeThread(cache, key, merged);
     return 'added';
   }
   return fromHistory ? 'exhausted' : 'none';
