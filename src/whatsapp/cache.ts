@@ -1,5 +1,7 @@
 import type { QueryClient, QueryKey } from '@tanstack/react-query';
 
+import { isRecord } from '@/core/reply';
+
 import { applyChatRead, applyToChats } from './chatsSync';
 import { waKeys } from './keys';
 import {
@@ -14,7 +16,7 @@ import {
 import type { WaMessage, WaStatus } from './types';
 
 type Obj = Record<string, unknown>;
-const isObj = (v: unknown): v is Obj => v !== null && typeof v === 'object' && !Array.isArray(v);
+const isObj: (v: unknown) => v is Obj = isRecord;
 const text = (v: unknown): string | undefined =>
   typeof v === 'string' && v !== '' ? v : undefined;
 
