@@ -4,6 +4,7 @@ import { AppState, type AppStateStatus } from 'react-native';
 import { NetworkError, get, post, setUnauthorizedHandler } from './api';
 import { authenticateAsync } from './biometrics';
 import { clearToken, decodeJwt, getToken, isBiometricEnabled, isExpired, setToken } from './credentials';
+import { isRecord } from './reply';
 
 export type SessionStatus = 'loading' | 'anon' | 'locked' | 'authed';
 
@@ -36,7 +37,7 @@ function rankOf(role: unknown): number | undefined {
 }
 
 function asUser(value: unknown): User | undefined {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as User) : undefined;
+  return isRecord(value) ? (value as User) : undefined;
 }
 
 function textOrAbsent(value: unknown): string | undefined {

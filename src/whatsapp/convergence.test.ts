@@ -14,10 +14,19 @@ import { QueryObserver } from '@tanstack/react-query';
 import { createQueryClient } from '@/core/queryClient';
 import { setToken } from '@/core/credentials';
 
-import { getChats, getMessages, getStatus, messagesQuery, pair, sendText, waKeys } from './api';
+import {
+  chatsQuery,
+  getChats,
+  getMessages,
+  getStatus,
+  messagesQuery,
+  pair,
+  sendText,
+  waKeys,
+} from './api';
 import { syncFromStream } from './sync';
 import { WaStream, type StreamRequest, type WaConnState } from './stream';
-import type { WaMessage } from './types';
+import type { WaChat, WaChats, WaMessage } from './types';
 
 jest.setTimeout(120_000);
 
@@ -185,12 +194,17 @@ it('every cached thread converges on the server after drops, rollovers and a bur
   // Open threads, as the thread screen observes them: an invalidation refetches them.
   const cache = createQueryClient();
   cleanups.push(() => cache.clear());
-  const observers = jids.map((jid) => new QueryObserver(cache, messagesQuery(jid)));
+  const observers = [
+    ...jids.map((jid) => new QueryObserver(cache, messagesQuery(jid))),
+    // The chat list as its screen watches it: live messages move its rows in place.
+    new QueryObserver(cache, chatsQuery(false)),
+  ];
   const offs = observers.map((o) => o.subscribe(() => {}));
   cleanups.push(() => offs.forEach((off) => off()));
   await until('the threads to load', () =>
     jids.every((j) => Array.isArray(cache.getQueryData(waKeys.messages(j)))),
   );
+  await until('the chat list to load', () => !!cache.getQueryData(waKeys.chats(false)));
 
   const stats = { events: 0, resyncs: 0, opens: 0, rollovers: 0, drops: 0, requests: 0 };
   let last: WaConnState = 'idle';
@@ -263,6 +277,11 @@ it('every cached thread converges on the server after drops, rollovers and a bur
     const bodies = new Set(cached.map((m) => m.body));
     for (const text of sent.get(jid)!) expect(bodies.has(text)).toBe(true);
   }
+
+  // The chat list kept from events alone (and the refetches they fell back on) is the server's.
+  const row = (c: WaChat) => [c.jid, c.preview, c.unread, c.last_message_at];
+  const listed = (await getChats(false)).chats.map(row);
+  expect(cache.getQueryData<WaChats>(waKeys.chats(false))!.chats.map(row)).toEqual(listed);
 
   process.stderr.write(`${JSON.stringify(stats)}\n`);
   expect(stats.resyncs).toBeGreaterThanOrEqual(3);

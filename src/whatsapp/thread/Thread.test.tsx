@@ -12,6 +12,7 @@ import { server } from '@/test/server';
 import { waKeys } from '../keys';
 import { msg } from '../testkit';
 import type { WaChat, WaMessage } from '../types';
+import type { ThreadItem } from './items';
 import { stream } from './testkit';
 import { ThreadScreen } from './ThreadScreen';
 
@@ -337,7 +338,8 @@ describe('older pages', () => {
     server.on(`POST ${PATH}/history`, () => ({ messages: [] }));
     await screen.findByText('mensagem 3');
     await act(async () => list().props.onEndReached());
-    expect(beforeOf(pageRequests().at(-1)!.path)).toBe(String(T0));
+    // The oldest held second is asked for again: a backend paging by seconds would skip its others.
+    expect(beforeOf(pageRequests().at(-1)!.path)).toBe(String(T0 + 1));
     expect(client.getQueryData<WaMessage[]>(waKeys.messages(JID))?.map((m) => m.wa_id)).toEqual([
       'W101',
       'W102',
@@ -347,7 +349,7 @@ describe('older pages', () => {
     ]);
     await act(async () => list().props.onEndReached());
     expect(server.sent('POST', `${PATH}/history`)).toEqual([
-      expect.objectContaining({ body: { before: T0 - 100 } }),
+      expect.objectContaining({ body: { before: T0 - 99 } }),
     ]);
     // Both empty: no further requests until the thread is opened again.
     await act(async () => list().props.onEndReached());
@@ -361,10 +363,10 @@ describe('older pages', () => {
     });
     server.on(`POST ${PATH}/history`, () => ({ messages: thread(1) }));
     await screen.findByText('mensagem 3');
-    // A page of held messages from the store: tried again next time.
+    // A page of held messages from the store (the oldest second, then past it): tried again next time.
     await act(async () => list().props.onEndReached());
     await act(async () => list().props.onEndReached());
-    expect(pageRequests().filter((c) => beforeOf(c.path))).toHaveLength(2);
+    expect(pageRequests().filter((c) => beforeOf(c.path))).toHaveLength(4);
     expect(server.sent('POST', `${PATH}/history`)).toHaveLength(0);
   });
 
@@ -384,6 +386,56 @@ describe('older pages', () => {
     expect(toast).not.toHaveBeenCalled();
     await act(async () => list().props.onEndReached());
     expect(pageRequests().filter((c) => beforeOf(c.path))).toHaveLength(2);
+  });
+});
+
+describe('older pages when messages share a second', () => {
+  /** A backend holding `all` (oldest first): pages by second, and by (second, id) when it offers that. */
+  const pagingBackend = (all: WaMessage[], cursor: boolean) => (_b: unknown, path: string) => {
+    const q = new URLSearchParams(path.split('?')[1]);
+    const before = q.get('before');
+    const id = q.get('before_id');
+    const older = all.filter((m) =>
+      before === null
+        ? true
+        : cursor && id !== null
+          ? m.timestamp < +before || (m.timestamp === +before && m.id < +id)
+          : m.timestamp < +before,
+    );
+    return {
+      messages: older.slice(-Number(q.get('limit'))),
+      ...(cursor && { cursor: 'before_id' }),
+    };
+  };
+  /** `counts[s]` messages in second s, oldest first. */
+  const seconds = (counts: number[]) =>
+    counts
+      .flatMap((n, sec) => Array<number>(n).fill(sec))
+      .map((sec, k) => msg(`W${k + 1}`, JID, { timestamp: T0 + sec, body: `mensagem ${k + 1}` }));
+
+  it.each([
+    [
+      'a backend that knows only seconds, three messages a second',
+      seconds(Array(40).fill(3)),
+      false,
+    ],
+    ['a backend offering the tie cursor, 130 messages in one second', seconds([10, 130, 10]), true],
+  ])('reaches every message once, in order: %s', async (_name, all, cursor) => {
+    const client = showThread({ messages: pagingBackend(all, cursor) });
+    server.on(`POST ${PATH}/history`, { messages: [] });
+    await screen.findByText(`mensagem ${all.length}`);
+    for (let i = 0; i < 30 && !server.sent('POST', `${PATH}/history`).length; i++) {
+      await act(async () => list().props.onEndReached());
+    }
+    expect(server.sent('POST', `${PATH}/history`)).toHaveLength(1);
+    const held = client.getQueryData<WaMessage[]>(waKeys.messages(JID))!;
+    expect(held.map((m) => m.wa_id)).toEqual(all.map((m) => m.wa_id));
+    // The extra key goes only to a backend that offered it.
+    const ids = pageRequests().filter((c) => c.path.includes('before_id'));
+    expect(ids.length > 0).toBe(cursor);
+    // Every older page shows at once, with its day label kept above the oldest message.
+    expect(list().props.data.at(-1)).toMatchObject({ kind: 'day', label: '10 DE MAIO DE 2024' });
+    expect(list().props.data.filter((i: ThreadItem) => i.kind === 'msg')).toHaveLength(all.length);
   });
 });
 

@@ -30,6 +30,7 @@ import {
 import { Bubble } from '../bubble/Bubble';
 import { DaySeparator } from '../bubble/DaySeparator';
 import { invalidateChats } from '../cache';
+import { applyChatRead } from '../chatsSync';
 import { afterChatAction, sendChatAction, type ChatAction } from '../chatActions';
 import { Composer } from '../composer/Composer';
 import { ImageLightbox, VideoLightbox } from '../media/Lightbox';
@@ -42,7 +43,7 @@ import type { WaSheetHandle } from '../sheets/WaSheet';
 import { useWaConn } from '../stream';
 import type { WaFile, WaMessage } from '../types';
 import { FindBar } from './FindBar';
-import { matchCount, threadItems, type ThreadItem } from './items';
+import { matchCount, threadItemsOf, type ThreadItem } from './items';
 import { ThreadHeader } from './ThreadHeader';
 import { useOlderPages } from './useOlderPages';
 import { useThreadEvents } from './useThreadEvents';
@@ -51,6 +52,7 @@ const FORWARD_DELAY_MS = 250;
 // The browser has no pull gesture, and its refresh wrapper would turn an inverted list twice.
 const PULL_TO_REFRESH = Platform.OS !== 'web';
 const keyOf = (item: ThreadItem) => item.key;
+const NO_MESSAGES: WaMessage[] = [];
 
 /** Mirrors a state into a ref, so stable callbacks read its latest value. */
 function useLatest<T>(value: T) {
@@ -126,14 +128,16 @@ export function Thread({ jid }: { jid: string }) {
   const unread = Number(chat?.unread) || 0;
   useEffect(() => {
     if (!jid || unread <= 0 || left.current) return;
+    // Read in the cached lists at once; a list that cannot take it is fetched again.
     markRead(jid).then(
-      () => invalidateChats(cache),
+      () => applyChatRead(cache, jid),
       () => undefined,
     );
   }, [cache, jid, unread]);
 
   const older = useOlderPages(cache, jid);
-  const items = useMemo(() => threadItems(messages ?? []), [messages]);
+  // Built on the last build: a page or a live message costs its own messages, not the thread's.
+  const thread = useMemo(() => threadItemsOf(messages ?? NO_MESSAGES), [messages]);
   const count = useMemo(() => matchCount(messages, query), [messages, query]);
 
   /** Counts a send or upload while it runs, for the composer's spinner. */
@@ -323,7 +327,9 @@ export function Thread({ jid }: { jid: string }) {
     body = (
       <FlatList
         inverted
-        data={items}
+        data={thread.items}
+        // The items change in place: the version tells the list to draw again.
+        extraData={thread.version}
         keyExtractor={keyOf}
         renderItem={renderItem}
         initialNumToRender={16}
