@@ -22,6 +22,7 @@ import {
   routeOf,
   securityHeaders,
 } from './http';
+import { IdempotencyStore, idempotencyMigrations, idempotent } from './idempotency';
 import type { Log } from './log';
 import { type Mailboxes, SimulatedMailboxes, mailboxMigrations } from './mail/mailboxes';
 import { FileOutbox, type Outbox, outboxPage } from './mail/outbox';
@@ -42,6 +43,8 @@ export type AreaDeps = {
   mailboxes: Mailboxes;
   /** Mail the backend itself sends to outside addresses (recovery links). */
   outbox: Outbox;
+  /** For writes the app may send again: a repeated Idempotency-Key gets the first reply. Mount after `auth`. */
+  idempotent: MiddlewareHandler<AppEnv>;
 };
 
 /** One slice of the API: its tables, its demo data and its routes under /api/{name}. */
@@ -65,7 +68,11 @@ export const AREAS: Area[] = [
   financeArea,
 ];
 
-export const allMigrations = () => [...mailboxMigrations, ...AREAS.flatMap((a) => a.migrations)];
+export const allMigrations = () => [
+  ...mailboxMigrations,
+  ...idempotencyMigrations,
+  ...AREAS.flatMap((a) => a.migrations),
+];
 
 export async function seedAll(db: Db, config: ServerConfig): Promise<void> {
   for (const area of AREAS) await area.seed?.(db, config);
@@ -97,6 +104,7 @@ export function createApp(db: Db, secret: Uint8Array, config: ServerConfig, log:
     sessions,
     mailboxes,
     outbox,
+    idempotent: idempotent(new IdempotencyStore(db)),
   };
   const closers: (() => void)[] = [];
 
@@ -108,7 +116,7 @@ export function createApp(db: Db, secret: Uint8Array, config: ServerConfig, log:
   if (config.corsOrigin) {
     app.use(
       '/api/*',
-      cors({ origin: config.corsOrigin, allowHeaders: ['Authorization', 'Content-Type'] }),
+      cors({ origin: config.corsOrigin, allowHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key'] }),
     );
   }
   app.use('/api/*', faultMode(config));

@@ -122,6 +122,7 @@ export function whatsappRoutes(
   auth: MiddlewareHandler<AppEnv>,
   streams: EventStreams,
   demo: SimulatedLink | null,
+  idempotent: MiddlewareHandler<AppEnv>,
 ) {
   const app = new Hono<AppEnv>();
   app.use('*', auth);
@@ -152,7 +153,7 @@ export function whatsappRoutes(
     const { limit, before } = query(c, MessagesQuery);
     return c.json(inbox.messages(c.req.param('jid'), before, limit));
   });
-  app.post('/chats/:jid/messages', async (c) => {
+  app.post('/chats/:jid/messages', idempotent, async (c) => {
     const body = await parseBody(c, SendBody);
     return c.json({
       message: await inbox.sendText(c.req.param('jid'), body.text, body.replyTo ?? null),
