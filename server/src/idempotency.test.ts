@@ -33,7 +33,11 @@ describe('idempotency keys on the routes that honour them', () => {
       body: JSON.stringify(body),
     });
     const text = await res.text();
-    return { status: res.status, body: text ? JSON.parse(text) : undefined, replayed: res.headers.get('Idempotent-Replayed') };
+    return {
+      status: res.status,
+      body: text ? JSON.parse(text) : undefined,
+      replayed: res.headers.get('Idempotent-Replayed'),
+    };
   }
   const sendText = (text: string, key?: string, token?: string) =>
     send(`/whatsapp/chats/${jidPath(JID)}/messages`, { text, replyTo: null }, key, token);
@@ -97,19 +101,27 @@ describe('idempotency keys on the routes that honour them', () => {
   }
 
   it('a refused write is not kept: once fixed, the same key goes through', async () => {
-    const empty = await send(`/whatsapp/chats/${jidPath(JID)}/messages`, { text: '   ' }, 'key-refused-1');
+    const empty = await send(
+      `/whatsapp/chats/${jidPath(JID)}/messages`,
+      { text: '   ' },
+      'key-refused-1',
+    );
     assert.equal(empty.status, 400);
     // Same request again: not a replay of the refusal but a fresh try, refused again by the route.
-    const again = await send(`/whatsapp/chats/${jidPath(JID)}/messages`, { text: '   ' }, 'key-refused-1');
+    const again = await send(
+      `/whatsapp/chats/${jidPath(JID)}/messages`,
+      { text: '   ' },
+      'key-refused-1',
+    );
     assert.equal(again.status, 400);
     assert.equal(again.replayed, null);
   });
 
   it('a deal move replayed after later moves does not move the deal back', async () => {
-    const board = await t.api<{ deals: { id: number; stage: string }[]; stages: { key: string }[] }>(
-      'GET',
-      '/api/crm/board',
-    );
+    const board = await t.api<{
+      deals: { id: number; stage: string }[];
+      stages: { key: string }[];
+    }>('GET', '/api/crm/board');
     const deal = board.body.deals[0]!;
     const [a, b] = board.body.stages.map((s) => s.key).filter((k) => k !== deal.stage);
     const first = await send(`/crm/deals/${deal.id}/move`, { stage: a }, 'key-move-0001');

@@ -97,7 +97,6 @@ export class IdempotencyStore {
   }
 }
 
-
 /**
  * For the routes that honour the header: without it the request runs as usual. With it, a repeat of
  * a write that succeeded gets the first reply; a key reused for another request is refused. Runs

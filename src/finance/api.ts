@@ -9,6 +9,7 @@ import {
 } from '@tanstack/react-query';
 
 import { del, get, patch, post } from '@/core/api';
+import { onlineOnly } from '@/core/online';
 
 import type {
   Category,
@@ -167,9 +168,10 @@ export const useDrive = () => useQuery(driveQuery());
  */
 export const refreshFinance = (qc: QueryClient) => qc.invalidateQueries({ queryKey: finKeys.all });
 
+// Finance writes are never queued: offline they are refused at once and the sheet keeps what was typed.
 function useFinanceWrite<I, O>(write: (input: I) => Promise<O>) {
   const qc = useQueryClient();
-  return useMutation({ mutationFn: write, onSuccess: () => refreshFinance(qc) });
+  return useMutation({ mutationFn: onlineOnly(write), onSuccess: () => refreshFinance(qc) });
 }
 
 export const useSaveEntry = () => useFinanceWrite(saveEntry);

@@ -13,8 +13,11 @@ import { AlertHost } from '@/ui/AlertHost';
 import { c, navTheme } from '@/ui/theme';
 import { ToastHost } from '@/ui/toast';
 
+import { OnlineFeed, setupWrites } from './writes';
+
 // One cache for the whole process, made before the first screen.
 const queryClient = createQueryClient();
+setupWrites(queryClient);
 
 export function RootLayout() {
   return (
@@ -23,6 +26,7 @@ export function RootLayout() {
         <ThemeProvider value={navTheme}>
           <QueryClientProvider client={queryClient}>
             <SessionProvider>
+              <OnlineFeed />
               {/* Toasts stand above open sheets, and alerts above both. */}
               <ToastHost>
                 <BottomSheetModalProvider>

@@ -2,7 +2,9 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import * as Haptics from 'expo-haptics';
 import { FlatList } from 'react-native';
 
-import { NetworkError } from '@/core/api';
+import { onlineManager } from '@tanstack/react-query';
+
+import { ApiError, NetworkError } from '@/core/api';
 import { deferred } from '@/test/deferred';
 import { renderWithProviders } from '@/test/render';
 import { nav, session, toast } from '@/test/mocks';
@@ -141,7 +143,9 @@ describe('board', () => {
     serve();
     await renderBoard();
     expect(chip('Ideação, 1 negócio').props.accessibilityState).toMatchObject({ selected: true });
-    expect(chip('Proposta, 2 negócios').props.accessibilityState).toMatchObject({ selected: false });
+    expect(chip('Proposta, 2 negócios').props.accessibilityState).toMatchObject({
+      selected: false,
+    });
     expect(chip('Negociação, 0 negócios')).toBeTruthy();
     expect(screen.getAllByRole('tab')).toHaveLength(STAGES.length);
     expect(screen.queryByRole('button', { name: /^Sem estágio\./ })).toBeNull();
@@ -172,7 +176,10 @@ describe('board', () => {
     serve();
     await renderBoard();
     fireEvent.press(screen.getByRole('button', { name: /^Portal do cliente\./ }));
-    expect(nav.router.push).toHaveBeenCalledWith({ pathname: '/(app)/funil/[id]', params: { id: '1' } });
+    expect(nav.router.push).toHaveBeenCalledWith({
+      pathname: '/(app)/funil/[id]',
+      params: { id: '1' },
+    });
   });
 
   it('a chip press selects its page with a selection tick; the current chip does nothing', async () => {
@@ -196,8 +203,15 @@ describe('board', () => {
     expect(pager.props.viewabilityConfig).toEqual({ itemVisiblePercentThreshold: 60 });
     expect(pager.props.pagingEnabled).toBe(true);
     expect(pager.props.getItemLayout(null, 2)).toEqual({ length: 750, offset: 1500, index: 2 });
-    act(() => pager.props.onViewableItemsChanged({ viewableItems: [{ index: 2, isViewable: true }], changed: [] }));
-    expect(chip('Negociação, 0 negócios').props.accessibilityState).toMatchObject({ selected: true });
+    act(() =>
+      pager.props.onViewableItemsChanged({
+        viewableItems: [{ index: 2, isViewable: true }],
+        changed: [],
+      }),
+    );
+    expect(chip('Negociação, 0 negócios').props.accessibilityState).toMatchObject({
+      selected: true,
+    });
   });
 });
 
@@ -205,7 +219,8 @@ describe('search', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  const type = (text: string) => fireEvent.changeText(screen.getByLabelText('Buscar negócios'), text);
+  const type = (text: string) =>
+    fireEvent.changeText(screen.getByLabelText('Buscar negócios'), text);
   const settle = () => act(() => jest.advanceTimersByTime(180));
 
   it('applies the search 180 ms after typing stops and moves to the first page with results', async () => {
@@ -269,18 +284,21 @@ describe('moving a deal', () => {
     expect(Haptics.impactAsync).toHaveBeenCalledWith('medium');
     const reply = deferred();
     server.on('POST /crm/deals/1/move', () => reply.promise);
-    fireEvent.press(screen.getByRole('button', { name: 'Mover para Proposta, 50% de probabilidade' }));
+    fireEvent.press(
+      screen.getByRole('button', { name: 'Mover para Proposta, 50% de probabilidade' }),
+    );
     expect(screen.queryByText('Mover no funil')).toBeNull();
     await waitFor(() => expect(chip('Proposta, 3 negócios')).toBeTruthy());
     expect(server.sent('POST', '/crm/deals/1/move')[0]!.body).toEqual({ stage: 'proposta' });
     await act(async () => reply.resolve({ deal: { ...DEALS[0], stage: 'proposta' } }));
     await waitFor(() => expect(toast).toHaveBeenCalledWith('Negócio movido para "Proposta"', 'ok'));
-    expect(qc.getQueryState(crmKeys.metrics())?.isInvalidated || server.sent('GET', '/crm/metrics').length > 1).toBe(
-      true,
-    );
+    expect(
+      qc.getQueryState(crmKeys.metrics())?.isInvalidated ||
+        server.sent('GET', '/crm/metrics').length > 1,
+    ).toBe(true);
   });
 
-  it('a pick of the deal\'s own stage does nothing', async () => {
+  it("a pick of the deal's own stage does nothing", async () => {
     serve();
     await renderBoard();
     await longPress(/^Portal do cliente\./);
@@ -289,7 +307,30 @@ describe('moving a deal', () => {
     expect(server.sent('POST')).toHaveLength(0);
   });
 
-  it('offline: the card moves at once, then returns with the toast "Sem conexão"', async () => {
+  it('offline: the card moves at once, stays moved through a refetch, and the move goes out once back online', async () => {
+    serve();
+    const { client } = await renderBoard();
+    onlineManager.setOnline(false);
+    try {
+      await longPress(/^Portal do cliente\./);
+      server.on('POST /crm/deals/1/move', { deal: { ...DEALS[0], stage: 'negociacao' } });
+      fireEvent.press(screen.getByRole('button', { name: /^Mover para Negociação/ }));
+      await waitFor(() => expect(chip('Negociação, 1 negócio')).toBeTruthy());
+      // The server's board, still without the move, comes back meanwhile: the card stays moved.
+      await act(async () => client.refetchQueries({ queryKey: crmKeys.board() }));
+      expect(chip('Negociação, 1 negócio')).toBeTruthy();
+      expect(server.sent('POST')).toHaveLength(0);
+      expect(toast).not.toHaveBeenCalled();
+    } finally {
+      await act(async () => onlineManager.setOnline(true));
+    }
+    await waitFor(() =>
+      expect(toast).toHaveBeenCalledWith('Negócio movido para "Negociação"', 'ok'),
+    );
+    expect(server.sent('POST', '/crm/deals/1/move')).toHaveLength(1);
+  });
+
+  it("a move the server refuses comes back to its stage with the server's text", async () => {
     serve();
     await renderBoard();
     await longPress(/^Portal do cliente\./);
@@ -297,10 +338,37 @@ describe('moving a deal', () => {
     server.on('POST /crm/deals/1/move', () => reply.promise);
     fireEvent.press(screen.getByRole('button', { name: /^Mover para Negociação/ }));
     await waitFor(() => expect(chip('Negociação, 1 negócio')).toBeTruthy());
-    await act(async () => reply.reject(new NetworkError()));
-    await waitFor(() => expect(toast).toHaveBeenCalledWith('Sem conexão', 'err'));
+    await act(async () => reply.reject(new ApiError(409, 'Negócio já foi fechado.')));
+    await waitFor(() => expect(toast).toHaveBeenCalledWith('Negócio já foi fechado.', 'err'));
     await waitFor(() => expect(chip('Ideação, 1 negócio')).toBeTruthy());
     expect(chip('Negociação, 0 negócios')).toBeTruthy();
+  });
+
+  it('a move whose reply never came stays moved and is tried again', async () => {
+    jest.useFakeTimers();
+    try {
+      serve();
+      await renderBoard();
+      await longPress(/^Portal do cliente\./);
+      let tries = 0;
+      server.on('POST /crm/deals/1/move', () => {
+        tries += 1;
+        if (tries === 1) throw new NetworkError();
+        return { deal: { ...DEALS[0], stage: 'negociacao' } };
+      });
+      fireEvent.press(screen.getByRole('button', { name: /^Mover para Negociação/ }));
+      await act(async () => jest.advanceTimersByTimeAsync(0));
+      expect(tries).toBe(1);
+      expect(chip('Negociação, 1 negócio')).toBeTruthy();
+      expect(toast).not.toHaveBeenCalledWith('Sem conexão', 'err');
+      await act(async () => jest.advanceTimersByTimeAsync(1000));
+      await waitFor(() =>
+        expect(toast).toHaveBeenCalledWith('Negócio movido para "Negociação"', 'ok'),
+      );
+      expect(server.sent('POST', '/crm/deals/1/move')).toHaveLength(2);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('closing the move sheet, however it closes, forgets the chosen deal', async () => {

@@ -16,7 +16,6 @@ import {
   forwardMessage,
   markRead,
   reactToMessage,
-  sendText,
   setPresence,
   starMessage,
   subscribePresence,
@@ -32,6 +31,7 @@ import { invalidateChats } from '../cache';
 import { afterChatAction, sendChatAction, type ChatAction } from '../chatActions';
 import { Composer } from '../composer/Composer';
 import { ImageLightbox, VideoLightbox } from '../media/Lightbox';
+import { isPending, queueText, useThreadMessages } from '../outbox';
 import { useAuthHeaders } from '../media/useAuthHeaders';
 import { chatName, jidLabel, matchesQuery } from '../rules';
 import { ChatActionsSheet } from '../sheets/ChatActionsSheet';
@@ -78,7 +78,8 @@ export function Thread({ jid }: { jid: string }) {
     [main.data, archived.data, jid],
   );
   const messagesQuery = useMessages(jid);
-  const messages = messagesQuery.data;
+  // What the server holds, then the texts still on their way out.
+  const messages = useThreadMessages(messagesQuery.data, jid);
 
   const [replyTo, setReplyTo] = useState<WaMessage | null>(null);
   const [editing, setEditing] = useState<WaMessage | null>(null);
@@ -163,7 +164,8 @@ export function Thread({ jid }: { jid: string }) {
         setReplyTo(null);
         ok = await track(() =>
           run(async () => {
-            await sendText(jid, text, reply?.wa_id ?? null);
+            // Resolves once sent or queued for the network; only a refusal comes back here.
+            await queueText(cache, { jid, text, replyTo: reply?.wa_id ?? null });
             return true as const;
           }),
         );
@@ -177,7 +179,7 @@ export function Thread({ jid }: { jid: string }) {
         return true;
       };
     },
-    [editingRef, jid, replyRef, run, track],
+    [cache, editingRef, jid, replyRef, run, track],
   );
 
   const onAttach = useCallback(
@@ -199,6 +201,8 @@ export function Thread({ jid }: { jid: string }) {
   const onError = useCallback((text: string) => toast(text, 'err'), [toast]);
 
   const onLongPress = useCallback((m: WaMessage) => {
+    // A text not yet sent has no message on the server to act on.
+    if (isPending(m)) return;
     setSelected(m);
     actionsSheet.current?.open();
   }, []);
