@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
 import { FlatList } from 'react-native';
-
 import { onlineManager } from '@tanstack/react-query';
 
 import { ApiError, NetworkError } from '@/core/api';
