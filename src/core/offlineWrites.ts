@@ -94,14 +94,17 @@ export function registerQueuedWrite<TData, TVars, TContext>(
     queuedKeys.push(options.mutationKey);
 }
 
-export const isQueuedWrite = (mutation: Mutation<unknown, unknown, unknown, unknown>) =>
+// Any mutation of the cache, whatever its data, error and variables.
+type AnyMutation = Mutation<any, any, any, any>;
+
+export const isQueuedWrite = (mutation: AnyMutation) =>
   queuedKeys.some((mutationKey) => matchMutation({ mutationKey }, mutation));
 
 /**
  * What the persister keeps of the mutation cache: queued writes not yet done, paused or not (one
  * between two tries is not paused, and must not be lost at a restart; its key makes a repeat safe).
  */
-export const shouldPersistMutation = (mutation: Mutation<unknown, unknown, unknown, unknown>) =>
+export const shouldPersistMutation = (mutation: AnyMutation) =>
   mutation.state.status === 'pending' && isQueuedWrite(mutation);
 
 // Writes whose outcome no screen waits for any more: those handed off as queued and those restored

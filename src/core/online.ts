@@ -21,11 +21,22 @@ const publish = () => push?.(platformOnline && !sessionOffline);
  * network interface is certainly offline), and on every platform the session's offline flag, which
  * the confirmation step sets when the server is out of reach. Call once, before any write runs.
  */
-export function setupOnline(): void {
+type Browser = Pick<Window, 'addEventListener' | 'removeEventListener'> & {
+  navigator?: { onLine?: boolean };
+};
+
+const browser = (): Browser | undefined => {
+  const w = globalThis as unknown as Partial<Browser>;
+  return Platform.OS === 'web' && typeof w.addEventListener === 'function'
+    ? (w as Browser)
+    : undefined;
+};
+
+export function setupOnline(w: Browser | undefined = browser()): void {
   onlineManager.setEventListener((setOnline) => {
     push = setOnline;
-    const w = globalThis as unknown as Partial<Window>;
-    if (Platform.OS !== 'web' || typeof w.addEventListener !== 'function') {
+    platformOnline = true;
+    if (!w) {
       publish();
       return () => {
         push = undefined;
@@ -41,8 +52,8 @@ export function setupOnline(): void {
     w.addEventListener('offline', read);
     read();
     return () => {
-      w.removeEventListener?.('online', read);
-      w.removeEventListener?.('offline', read);
+      w.removeEventListener('online', read);
+      w.removeEventListener('offline', read);
       push = undefined;
     };
   });
