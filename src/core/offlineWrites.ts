@@ -68,6 +68,7 @@ const isNetworkError = (error: unknown) => error instanceof Error && error.name 
 const retry = (_failures: number, error: unknown) => isNetworkError(error);
 const retryDelay = (failures: number) => Math.min(1000 * 2 ** failures, MAX_RETRY_DELAY_MS);
 
+// Every queued write's key, known from its definition on, so its mutations are told apart.
 const queuedKeys: MutationKey[] = [];
 
 /**
@@ -78,6 +79,8 @@ const queuedKeys: MutationKey[] = [];
 export function queuedWrite<TData, TVars, TContext = unknown>(
   options: MutationOptions<TData, Error, TVars, TContext> & { mutationKey: MutationKey },
 ): MutationOptions<TData, Error, TVars, TContext> & { mutationKey: MutationKey } {
+  const known = JSON.stringify(options.mutationKey);
+  if (!queuedKeys.some((k) => JSON.stringify(k) === known)) queuedKeys.push(options.mutationKey);
   return { networkMode: 'online', retry, retryDelay, ...options };
 }
 
@@ -90,8 +93,6 @@ export function registerQueuedWrite<TData, TVars, TContext>(
     options.mutationKey,
     options as MutationOptions<unknown, Error, unknown, unknown>,
   );
-  if (!queuedKeys.some((k) => JSON.stringify(k) === JSON.stringify(options.mutationKey)))
-    queuedKeys.push(options.mutationKey);
 }
 
 // Any mutation of the cache, whatever its data, error and variables.
