@@ -74,7 +74,7 @@ describe('what the online manager hears', () => {
 describe('writes that cannot wait', () => {
   it('offline: refused at once with "Sem conexão", without calling the write', async () => {
     setSessionOffline(true);
-    const write = jest.fn(async () => 'ok');
+    const write = jest.fn(async (_x: string) => 'ok');
     await expect(onlineOnly(write)('x')).rejects.toEqual(new NetworkError('Sem conexão'));
     expect(write).not.toHaveBeenCalled();
     expect(() => refuseOffline()).toThrow('Sem conexão');
@@ -93,9 +93,12 @@ describe('useOnlineFeed', () => {
     const w = fakeBrowser();
     setupOnline(w as never);
     const confirm = jest.fn(async () => undefined);
-    const { rerender } = renderHook(({ offline }) => useOnlineFeed(offline, confirm), {
-      initialProps: { offline: false },
-    });
+    const { rerender } = renderHook(
+      ({ offline }: { offline: boolean }) => useOnlineFeed(offline, confirm),
+      {
+        initialProps: { offline: false },
+      },
+    );
     await act(async () => jest.advanceTimersByTimeAsync(PROBE_MS * 2));
     expect(confirm).not.toHaveBeenCalled();
 

@@ -677,7 +677,7 @@ describe('sending without a network', () => {
     await type('primeira');
     await type('segunda');
     let n = 0;
-    server.on(`POST ${PATH}/messages`, (body) => {
+    server.on(`POST ${PATH}/messages`, (body: unknown) => {
       n += 1;
       return { message: SENT((body as { text: string }).text, `W${10 + n}`) };
     });
