@@ -174,6 +174,30 @@ describe('across a restart', () => {
     expect(log).toEqual(['start 1', 'end 1', 'start 2', 'end 2', 'start 3', 'end 3']);
   });
 
+  it('a write saved between two tries (not paused) goes out after the restore, and its queue after it', async () => {
+    jest.useFakeTimers();
+    const before = client();
+    reply = async () => Promise.reject(new NetworkError());
+    for (const text of ['entre', 'depois'])
+      void startQueued(before, noteWrite, await note(text), 'chat-1');
+    await jest.advanceTimersByTimeAsync(0);
+    const saved = JSON.parse(
+      JSON.stringify(dehydrate(before, { shouldDehydrateMutation: shouldPersistMutation })),
+    );
+    expect(saved.mutations.map((m: { state: { isPaused: boolean } }) => m.state.isPaused)).toEqual([
+      false,
+      true,
+    ]);
+    before.unmount();
+    before.clear();
+    sent.length = 0;
+    reply = async (n) => n.text;
+    const after = client();
+    hydrate(after, saved);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(sent.map((s) => s.text)).toEqual(['entre', 'depois']);
+  });
+
   it('a restored write the server refuses is reported, also before anything listens', async () => {
     offs.splice(0).forEach((off) => off());
     const after = await queuedThenRestarted(['recusada']);

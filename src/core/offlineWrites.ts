@@ -129,12 +129,20 @@ export function reportRefusedWrites(to: (error: unknown) => void): () => void {
   };
 }
 
-/** Watches the cache's writes: a pending write that appears there was restored; one that fails is reported. */
+/**
+ * Watches the cache's writes. A pending write that appears there was restored: it is started again
+ * (it then waits for the network if need be), since one saved between two tries is not marked
+ * paused and would hold up its queue for good. A handed-off write that fails is reported.
+ */
 export function watchQueuedWrites(client: QueryClient): () => void {
   return client.getMutationCache().subscribe((event) => {
     const { mutation } = event;
     if (!mutation || !isQueuedWrite(mutation)) return;
-    if (event.type === 'added' && mutation.state.status === 'pending') handedOff.add(mutation);
+    if (event.type === 'added' && mutation.state.status === 'pending') {
+      handedOff.add(mutation);
+      // After the restore has put every write in place, so each queue starts with its oldest.
+      void Promise.resolve().then(() => mutation.continue().catch(() => undefined));
+    }
     if (event.type === 'updated' && event.action.type === 'error' && handedOff.has(mutation))
       report(event.action.error);
   });
