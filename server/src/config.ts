@@ -1,5 +1,6 @@
 import path from 'node:path';
 
+import { parseFingerprints } from './assetLinks';
 import type { MailServerState } from './mail/mailboxes';
 import { DEFAULT_COST, type HashCost } from './passwords';
 
@@ -48,6 +49,8 @@ export type ServerConfig = {
   webmailUrl: string;
   /** Host of the links mailed to members (the phone opens it in the app); unset: the address this server answers on. */
   linkHost: string | undefined;
+  /** SHA-256 fingerprints of the app's signing certificates, for /.well-known/assetlinks.json; none: no file. */
+  androidCertSha256: string[];
   faults: Faults;
 };
 
@@ -84,6 +87,7 @@ export function loadConfig(argv: string[], env: NodeJS.ProcessEnv): ServerConfig
     mailServer: mailServerState(env.MAIL_SERVER, env.MAIL_FAIL_ERROR),
     webmailUrl: env.WEBMAIL_URL || 'https://webmail.sorvel.com.br',
     linkHost: env.LINK_HOST || env.EXPO_PUBLIC_LINK_HOST || undefined,
+    androidCertSha256: parseFingerprints(env.ANDROID_CERT_SHA256),
     faults: {
       dropStreamAfter: int(env.FAULT_DROP_STREAM_AFTER, 0),
       fail5xx: env.FAULT_5XX === '1',

@@ -4,6 +4,7 @@ import type { ComponentProps } from 'react';
 import type { ColorValue } from 'react-native';
 
 import { useSession } from '@/core/session';
+import { TabBarArea } from '@/ui/insets';
 import { ToastProvider } from '@/ui/toast';
 import { c } from '@/ui/theme';
 import { useWaUnread, waTabBadge } from '@/whatsapp/unread';
@@ -25,7 +26,9 @@ export function AppTabs() {
   return (
     <ToastProvider>
       <RefusedWrites />
-      <SignedInTabs />
+      <TabBarArea>
+        <SignedInTabs />
+      </TabBarArea>
     </ToastProvider>
   );
 }

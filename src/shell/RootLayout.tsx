@@ -6,10 +6,11 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { LockScreen } from '@/auth/LockScreen';
+import { LockScreen } from '@/auth/screens/LockScreen';
 import { createQueryClient } from '@/core/queryClient';
 import { SessionProvider, useSession } from '@/core/session';
 import { AlertHost } from '@/ui/AlertHost';
+import { KeyboardRoot } from '@/ui/keyboard';
 import { c, navTheme } from '@/ui/theme';
 import { ToastHost } from '@/ui/toast';
 
@@ -23,21 +24,23 @@ export function RootLayout() {
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
-        <ThemeProvider value={navTheme}>
-          <QueryClientProvider client={queryClient}>
-            <SessionProvider>
-              <OnlineFeed />
-              {/* Toasts stand above open sheets, and alerts above both. */}
-              <ToastHost>
-                <BottomSheetModalProvider>
-                  <StatusBar style="light" />
-                  <Router />
-                </BottomSheetModalProvider>
-              </ToastHost>
-              <AlertHost />
-            </SessionProvider>
-          </QueryClientProvider>
-        </ThemeProvider>
+        <KeyboardRoot>
+          <ThemeProvider value={navTheme}>
+            <QueryClientProvider client={queryClient}>
+              <SessionProvider>
+                <OnlineFeed />
+                {/* Toasts stand above open sheets, and alerts above both. */}
+                <ToastHost>
+                  <BottomSheetModalProvider>
+                    <StatusBar style="light" />
+                    <Router />
+                  </BottomSheetModalProvider>
+                </ToastHost>
+                <AlertHost />
+              </SessionProvider>
+            </QueryClientProvider>
+          </ThemeProvider>
+        </KeyboardRoot>
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );

@@ -1,13 +1,15 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
-import { FlatList } from 'react-native';
 import { onlineManager } from '@tanstack/react-query';
+import { FlatList, StyleSheet } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { ApiError, NetworkError } from '@/core/api';
 import { deferred } from '@/test/deferred';
 import { renderWithProviders } from '@/test/render';
 import { nav, session, toast } from '@/test/mocks';
 import { server } from '@/test/server';
+import { TabBarArea } from '@/ui/insets';
 
 import { crmKeys } from '../api';
 import { board, deal, STAGES } from '../testkit';
@@ -169,6 +171,19 @@ describe('board', () => {
     expect(Haptics.impactAsync).toHaveBeenCalledWith('light');
     expect(await screen.findByText('Novo Negócio')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Estágio: Selecione o estágio' })).toBeTruthy();
+  });
+
+  it('the "+" floats 16 points above the tab bar, which already clears the system bar', async () => {
+    serve(board([], []));
+    renderWithProviders(
+      <SafeAreaInsetsContext.Provider value={{ top: 24, left: 0, right: 0, bottom: 34 }}>
+        <TabBarArea>
+          <FunilScreen />
+        </TabBarArea>
+      </SafeAreaInsetsContext.Provider>,
+    );
+    const fab = await screen.findByRole('button', { name: 'Novo negócio' });
+    expect(StyleSheet.flatten(fab.props.style).bottom).toBe(16);
   });
 
   it('a tap opens the deal by its id as text', async () => {

@@ -1,7 +1,7 @@
 import { Hono } from 'hono';
 import { z } from 'zod';
 
-import type { AreaDeps } from '../../app';
+import type { AreaDeps } from '../../area';
 import { type AppEnv, fail, parseBody } from '../../http';
 import { hashPassword, verifyPassword } from '../../passwords';
 import { AttemptLimit } from './attempts';

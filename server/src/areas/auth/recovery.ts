@@ -2,7 +2,7 @@ import { getConnInfo } from '@hono/node-server/conninfo';
 import { type Context, Hono } from 'hono';
 import { z } from 'zod';
 
-import type { AreaDeps } from '../../app';
+import type { AreaDeps } from '../../area';
 import type { MailMessage } from '../../mail/outbox';
 import { type AppEnv, fail, parseBody } from '../../http';
 import { dummyHash, hashPassword, verifyPassword } from '../../passwords';

@@ -2,7 +2,7 @@ import { getConnInfo } from '@hono/node-server/conninfo';
 import { Hono } from 'hono';
 import { z } from 'zod';
 
-import type { AreaDeps } from '../../app';
+import type { AreaDeps } from '../../area';
 import { nowIso } from '../../db';
 import { type AppEnv, fail, parseBody, requireAuth } from '../../http';
 import { dummyHash, hashPassword, needsRehash, verifyPassword } from '../../passwords';

@@ -1,6 +1,6 @@
 import path from 'node:path';
 
-import type { Area } from '../../app';
+import type { Area } from '../../area';
 import type { ServerConfig } from '../../config';
 import { toYmd } from '../../dates';
 import { DRIVE_FOLDER, Drive } from './drive';

@@ -1,6 +1,6 @@
 import { type Context, Hono } from 'hono';
 
-import type { AreaDeps } from '../../app';
+import type { AreaDeps } from '../../area';
 import { nowIso } from '../../db';
 import { type AppEnv, HttpError, intParam, parseBody } from '../../http';
 import { type MailboxResult, SimulatedMailboxes } from '../../mail/mailboxes';
