@@ -65,4 +65,5 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 jest.mock('expo-network', () => ({
   __esModule: true,
   addNetworkStateListener: jest.fn(() => ({ remove: jest.fn() })),
+  getNetworkStateAsync: jest.fn(async () => ({ isConnected: true, isInternetReachable: true })),
 }));

@@ -6,10 +6,14 @@ import * as Network from 'expo-network';
  * themselves when it returns. Requests are still always tried (the flag is not trusted to block).
  */
 export function watchNetwork(): void {
+  const online = (state: Network.NetworkState) =>
+    state.isConnected !== false && state.isInternetReachable !== false;
   onlineManager.setEventListener((setOnline) => {
-    const sub = Network.addNetworkStateListener((state) => {
-      setOnline(state.isConnected !== false && state.isInternetReachable !== false);
-    });
+    Network.getNetworkStateAsync().then(
+      (state) => setOnline(online(state)),
+      () => undefined,
+    );
+    const sub = Network.addNetworkStateListener((state) => setOnline(online(state)));
     return () => sub.remove();
   });
 }

@@ -235,3 +235,8 @@ export function useSession(): Session {
   if (!session) throw new Error('useSession fora do SessionProvider');
   return session;
 }
+
+/** Whether the session is offline; false where no session is shown (a screen drawn on its own). */
+export function useOffline(): boolean {
+  return useContext(SessionContext)?.offline ?? false;
+}
