@@ -1,5 +1,4 @@
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
-import { QueryClientProvider } from '@tanstack/react-query';
 import { Stack, ThemeProvider } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
@@ -7,18 +6,41 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LockScreen } from '@/auth/screens/LockScreen';
+import { deviceCacheStore } from '@/core/cacheStore';
+import { MemberCacheProvider, createMemberCache } from '@/core/memberCache';
+import { watchNetwork } from '@/core/onlineSource';
+import { createCachePersister } from '@/core/persister';
 import { createQueryClient } from '@/core/queryClient';
 import { SessionProvider, useSession } from '@/core/session';
 import { AlertHost } from '@/ui/AlertHost';
+import { dialogs } from '@/ui/alert';
 import { KeyboardRoot } from '@/ui/keyboard';
+import { forgetWaMember } from '@/whatsapp/memberState';
 import { c, navTheme } from '@/ui/theme';
 import { ToastHost } from '@/ui/toast';
 
-import { OnlineFeed, setupWrites } from './writes';
+import { CACHE_BUSTER, PERSIST_POLICY } from './persistedQueries';
+import { setupWrites } from './writes';
 
-// One cache for the whole process, made before the first screen.
-const queryClient = createQueryClient();
-setupWrites(queryClient);
+watchNetwork();
+
+// The signed-in member's cache, made before the first screen and made anew for another member.
+// Each new cache gets its defaults, and its queued writes their mutation defaults, before any saved
+// cache is read back, so queued writes restored from the device find their functions there.
+const memberCache = createMemberCache({
+  makeClient: () => {
+    const client = createQueryClient();
+    setupWrites(client);
+    return client;
+  },
+  persister: createCachePersister({
+    store: deviceCacheStore,
+    policy: PERSIST_POLICY,
+    buster: CACHE_BUSTER,
+  }),
+  // Open sheets, their forms and typed drafts live in the signed-in screens and go with them.
+  resets: [forgetWaMember, () => dialogs.clear()],
+});
 
 export function RootLayout() {
   return (
@@ -26,9 +48,8 @@ export function RootLayout() {
       <SafeAreaProvider>
         <KeyboardRoot>
           <ThemeProvider value={navTheme}>
-            <QueryClientProvider client={queryClient}>
+            <MemberCacheProvider cache={memberCache}>
               <SessionProvider>
-                <OnlineFeed />
                 {/* Toasts stand above open sheets, and alerts above both. */}
                 <ToastHost>
                   <BottomSheetModalProvider>
@@ -38,7 +59,7 @@ export function RootLayout() {
                 </ToastHost>
                 <AlertHost />
               </SessionProvider>
-            </QueryClientProvider>
+            </MemberCacheProvider>
           </ThemeProvider>
         </KeyboardRoot>
       </SafeAreaProvider>

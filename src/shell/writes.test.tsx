@@ -10,7 +10,6 @@ import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { changePassword, registerRecoveryEmail } from '@/account/api';
-import { setSessionOffline } from '@/core/online';
 import { createQueryClient } from '@/core/queryClient';
 import { shouldPersistMutation } from '@/core/offlineWrites';
 import { registerCrmWrites } from '@/crm/api';
@@ -34,7 +33,7 @@ function appClient() {
 
 beforeEach(() => server.reset());
 afterEach(() => {
-  setSessionOffline(false);
+  onlineManager.setOnline(true);
   onlineManager.setOnline(true);
   clients.splice(0).forEach((c) => {
     c.unmount();
@@ -65,7 +64,7 @@ describe('refused at once while offline, without a request', () => {
         wrapper,
       },
     );
-    setSessionOffline(true);
+    onlineManager.setOnline(false);
     await act(async () => {
       await expect(result.current.mutateAsync(input)).rejects.toMatchObject({
         name: 'NetworkError',
@@ -83,7 +82,7 @@ describe('refused at once while offline, without a request', () => {
     ],
   ])('%s', async (_label, write) => {
     appClient();
-    setSessionOffline(true);
+    onlineManager.setOnline(false);
     await expect(write()).rejects.toMatchObject({ name: 'NetworkError', message: 'Sem conexão' });
     expect(server.calls).toHaveLength(0);
   });
@@ -92,7 +91,7 @@ describe('refused at once while offline, without a request', () => {
 describe('queued while offline', () => {
   it('a text and a deal move wait, survive a restart of the app and then go out once each', async () => {
     const before = appClient();
-    setSessionOffline(true);
+    onlineManager.setOnline(false);
     await expect(
       queueText(before, { jid: '55119@s.whatsapp.net', text: 'oi', replyTo: null }),
     ).resolves.toBe('queued');
@@ -117,7 +116,7 @@ describe('queued while offline', () => {
     hydrate(after, saved);
     server.on('POST /whatsapp/chats/55119%40s.whatsapp.net/messages', { message: undefined });
     server.on('POST /crm/deals/4/move', { deal: { id: 4, stage: 'proposta' } });
-    setSessionOffline(false);
+    onlineManager.setOnline(true);
     await act(async () => {
       await after.resumePausedMutations();
     });

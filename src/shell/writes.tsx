@@ -1,14 +1,12 @@
-// The one place the app's writes are wired to the query cache: the online feed, the queued writes
-// of each area (registered before the persisted cache is restored, so restored writes find their
-// functions) and the report of queued writes the server refused after the screen moved on.
+// The one place the app's writes are wired to the query cache: the queued writes of each area
+// (registered before the persisted cache is restored, so restored writes find their functions) and
+// the report of queued writes the server refused after the screen moved on.
 import type { QueryClient } from '@tanstack/react-query';
 import { useEffect } from 'react';
 
 import { humanError } from '@/core/api';
 import { registerCrmWrites } from '@/crm/api';
 import { reportRefusedWrites, watchQueuedWrites } from '@/core/offlineWrites';
-import { setupOnline, useOnlineFeed } from '@/core/online';
-import { useSession } from '@/core/session';
 import { useToast } from '@/ui/toast';
 import { registerWaWrites } from '@/whatsapp/outbox';
 
@@ -16,18 +14,10 @@ let watching: (() => void) | undefined;
 
 /** Once per query client, before anything is drawn or restored. */
 export function setupWrites(client: QueryClient): void {
-  setupOnline();
   watching?.();
   watching = watchQueuedWrites(client);
   registerWaWrites(client);
   registerCrmWrites(client);
-}
-
-/** Under the session: its offline flag drives the online manager. */
-export function OnlineFeed() {
-  const { offline, refreshUser } = useSession();
-  useOnlineFeed(offline, refreshUser);
-  return null;
 }
 
 /** Under the signed-in tabs' toast: a queued write refused when finally sent says why. */

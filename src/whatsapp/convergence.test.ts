@@ -10,11 +10,16 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
-import { dehydrate, hydrate, QueryObserver, type QueryClient } from '@tanstack/react-query';
+import {
+  dehydrate,
+  hydrate,
+  onlineManager,
+  QueryObserver,
+  type QueryClient,
+} from '@tanstack/react-query';
 
 import { setToken } from '@/core/credentials';
 import { shouldPersistMutation, watchQueuedWrites } from '@/core/offlineWrites';
-import { setSessionOffline, setupOnline } from '@/core/online';
 import { createQueryClient } from '@/core/queryClient';
 
 import { getChats, getMessages, getStatus, messagesQuery, pair, sendText, waKeys } from './api';
@@ -315,8 +320,6 @@ it('queued texts reach the server once each, in order, across lost replies, a re
     .filter((j) => j.endsWith('@s.whatsapp.net'))
     .slice(0, 3);
   const sent = new Map<string, string[]>(jids.map((j) => [j, []]));
-  // The phone's feed: the session's offline flag alone tells the cache whether it is online.
-  setupOnline(undefined);
   const realFetch = g.fetch;
   // The server stores every third text, but its reply never arrives: the send fails as if the
   // connection dropped mid-way, and is tried again under the same key.
@@ -334,7 +337,7 @@ it('queued texts reach the server once each, in order, across lost replies, a re
   }) as typeof fetch;
   cleanups.push(() => {
     g.fetch = realFetch;
-    setSessionOffline(false);
+    onlineManager.setOnline(true);
   });
 
   const before = createQueryClient();
@@ -351,7 +354,7 @@ it('queued texts reach the server once each, in order, across lost replies, a re
   for (let i = 0; i < 4; i++)
     for (const jid of jids) await write(jid, `fila ${i} — ${jid.slice(0, 6)}`);
   // The network goes while texts are still on their way; more are written offline.
-  setSessionOffline(true);
+  onlineManager.setOnline(false);
   for (let i = 4; i < 8; i++)
     for (const jid of jids)
       expect(await write(jid, `fila ${i} — ${jid.slice(0, 6)}`)).toBe('queued');
@@ -377,7 +380,7 @@ it('queued texts reach the server once each, in order, across lost replies, a re
   hydrate(after, saved);
   const second = await openInbox(after, jids);
   cleanups.push(second.close);
-  setSessionOffline(false);
+  onlineManager.setOnline(true);
 
   await until(
     'every queued text to be sent',

@@ -5,9 +5,10 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import { ActivityIndicator, FlatList, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { humanError } from '@/core/api';
+import { useOffline } from '@/core/session';
 import { useFeedback } from '@/ui/feedback';
 import { KeyboardAvoid } from '@/ui/keyboard';
-import { ErrorState, Loading } from '@/ui/states';
+import { ErrorState, Loading, OfflineBanner } from '@/ui/states';
 import { useToast } from '@/ui/toast';
 import { wa } from '@/ui/theme';
 
@@ -68,6 +69,7 @@ export function Thread({ jid }: { jid: string }) {
   const toast = useToast();
   const { run } = useFeedback();
   const conn = useWaConn();
+  const offline = useOffline();
   const headers = useAuthHeaders();
 
   const main = useChats(false);
@@ -362,6 +364,7 @@ export function Thread({ jid }: { jid: string }) {
         onToggleFind={() => (findOpen ? closeFind() : setFindOpen(true))}
         onMenu={() => chatSheet.current?.open()}
       />
+      {offline ? <OfflineBanner /> : null}
       {findOpen ? (
         <FindBar query={query} count={count} onChange={setQuery} onClose={closeFind} />
       ) : null}
