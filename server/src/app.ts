@@ -12,8 +12,10 @@ import { financeArea } from './areas/finance/area';
 import { teamArea } from './areas/team/area';
 import { whatsappArea } from './areas/whatsapp/area';
 import type { Area, AreaDeps } from './area';
+import { compressJson } from './compress';
 import type { ServerConfig } from './config';
 import type { Db } from './db';
+import { fenceDemoControls } from './demo';
 import {
   type AppEnv,
   HttpError,
@@ -27,7 +29,7 @@ import {
 import { IdempotencyStore, idempotencyMigrations, idempotent } from './idempotency';
 import type { Log } from './log';
 import { SimulatedMailboxes, mailboxMigrations } from './mail/mailboxes';
-import { FileOutbox, outboxPage } from './mail/outbox';
+import { FileOutbox } from './mail/outbox';
 import { Sessions } from './sessions';
 import { webApp } from './web';
 
@@ -88,6 +90,7 @@ export function createApp(db: Db, secret: Uint8Array, config: ServerConfig, log:
   app.use('*', requestLog(log));
   app.use('*', securityHeaders);
   app.use('/api/*', bodyCap());
+  app.use('/api/*', compressJson());
 
   if (config.corsOrigin) {
     app.use(
@@ -96,6 +99,7 @@ export function createApp(db: Db, secret: Uint8Array, config: ServerConfig, log:
     );
   }
   app.use('/api/*', faultMode(config));
+  if (config.demoControl) fenceDemoControls(app, { db, secret }, outbox);
   for (const area of AREAS) {
     const made = area.create?.(deps);
     if (!made) continue;
@@ -114,7 +118,6 @@ export function createApp(db: Db, secret: Uint8Array, config: ServerConfig, log:
     return fail(c, 500, 'Internal server error');
   });
 
-  if (config.demoControl) app.route('/demo', outboxPage(outbox));
   app.route('/', assetLinksRoute(config.androidCertSha256));
   app.get('/*', webApp(config.webDir));
 

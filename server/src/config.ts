@@ -41,6 +41,8 @@ export type ServerConfig = {
   waHeartbeatMs: number;
   /** Enables the demo and test switches of every area (e.g. POST /api/whatsapp/demo/incoming) and the mail outbox page. Off by default. */
   demoControl: boolean;
+  /** Lets demo control run on an address other machines reach (never the default): the outbox then shows recovery links to the network's superadmin. */
+  demoControlAnyHost: boolean;
   /** The company's mail domain: members' addresses are {local part}@{mailDomain}. */
   mailDomain: string;
   /** How the simulated mail server starts: up, out of reach, or failing with an error text. */
@@ -83,6 +85,7 @@ export function loadConfig(argv: string[], env: NodeJS.ProcessEnv): ServerConfig
     waReplyDelayMs: int(env.WA_REPLY_DELAY_MS, 1500),
     waHeartbeatMs: int(env.WA_HEARTBEAT_MS, 15_000),
     demoControl: env.DEMO_CONTROL === '1' || env.WA_DEMO_CONTROL === '1',
+    demoControlAnyHost: env.DEMO_CONTROL_ANY_HOST === '1',
     mailDomain: env.MAIL_DOMAIN || 'sorvel.com.br',
     mailServer: mailServerState(env.MAIL_SERVER, env.MAIL_FAIL_ERROR),
     webmailUrl: env.WEBMAIL_URL || 'https://webmail.sorvel.com.br',

@@ -1,10 +1,10 @@
 import type { HttpBindings } from '@hono/node-server';
 import type { Context } from 'hono';
 
-import type { ServerConfig } from '../../config';
+import type { ServerConfig } from './config';
 
 /**
- * Where mailed links lead: the configured link host (which the phone opens in the app), else the
+ * Where the links this server hands out lead (mailed reset links, signed drive links): the configured link host (which the phone opens in the app), else the
  * address this server answered on. Taken from the socket, never from the Host header, which the
  * sender of a request chooses.
  */
