@@ -22,11 +22,17 @@ import { CACHE_BUSTER, PERSIST_POLICY } from './persistedQueries';
 
 watchNetwork();
 
+/**
+ * Each member's cache. The defaults of the writes that wait for the network are set here, on every
+ * new cache and before a saved one is read into it, so restored queued writes find their functions.
+ */
+function makeClient() {
+  return createQueryClient();
+}
+
 // The signed-in member's cache, made before the first screen and made anew for another member.
-// Each new cache gets its defaults in `createQueryClient`, before any saved cache is read back, so
-// queued writes restored from the device find their mutation defaults there.
 const memberCache = createMemberCache({
-  makeClient: createQueryClient,
+  makeClient,
   persister: createCachePersister({ store: deviceCacheStore, policy: PERSIST_POLICY, buster: CACHE_BUSTER }),
   // Open sheets, their forms and typed drafts live in the signed-in screens and go with them.
   resets: [forgetWaMember, () => dialogs.clear()],
