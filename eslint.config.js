@@ -3,16 +3,62 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 const testingLibrary = require('eslint-plugin-testing-library');
 
-// The app's areas: each imports the kit (`@/ui`), the core (`@/core`) and its own files; another
-// area only through that area's data and rules modules, never its components, screens or sheets.
+// Dependencies point one way: routes and shell → areas → kit (`ui`) → core. Areas never import
+// one another: a piece two areas need moves into the kit or the core.
 const AREAS = ['auth', 'crm', 'whatsapp', 'team', 'finance', 'account'];
 const LAYERS = ['shell', 'app'];
-const internalsOf = (area) =>
-  ['components', 'screens', 'sheets', 'testkit', 'test'].map((part) => `@/${area}/${part}*`).concat(`@/${area}/${'*'}/**`);
 
-const restrict = (patterns, message) => ({
-  'no-restricted-imports': ['error', { patterns: [{ group: patterns, message }] }],
-});
+// A folder of src/ named by alias (`@/team/...`) or by a relative path that climbs into it
+// (`../team/...`, `../../team/...`); no area has a subfolder named like another.
+const folderImports = (names, message) => [
+  { group: names.flatMap((n) => [`@/${n}`, `@/${n}/**`]), message },
+  { regex: `^(\\.\\./)+(${names.join('|')})(/|$)`, message },
+];
+
+const TEST_HELPERS = [
+  {
+    group: ['@/test', '@/test/**', '**/*testkit', '**/*Testkit'],
+    message: 'Test helpers are imported by tests only.',
+  },
+  { regex: '^(\\.\\./)+test(/|$)', message: 'Test helpers are imported by tests only.' },
+];
+
+// Who may not import what, by folder of src/. One rule per file set: in flat config a later
+// block's `no-restricted-imports` replaces an earlier one, so each set gets all its groups here.
+const FORBIDDEN = {
+  core: folderImports(['ui', ...AREAS, ...LAYERS], 'The core imports no kit, area, shell or route.'),
+  ui: folderImports([...AREAS, ...LAYERS], 'The kit imports no area, shell or route.'),
+  ...Object.fromEntries(
+    AREAS.map((area) => [
+      area,
+      folderImports(
+        [...AREAS.filter((a) => a !== area), ...LAYERS],
+        'Areas do not import each other, the shell or the routes: move a shared piece into ui/ or core/.',
+      ),
+    ]),
+  ),
+  shell: folderImports(['app'], 'The shell imports no route.'),
+  app: [],
+};
+
+const TESTS = '**/*.test.{ts,tsx}';
+const TEST_SOURCES = [TESTS, '**/*{testkit,Testkit}.{ts,tsx}'];
+const restrict = (patterns) =>
+  patterns.length ? { 'no-restricted-imports': ['error', { patterns }] } : {};
+
+const importRules = Object.entries(FORBIDDEN).flatMap(([folder, patterns]) => [
+  {
+    files: [`src/${folder}/**/*.{ts,tsx}`],
+    ignores: TEST_SOURCES,
+    rules: restrict([...patterns, ...TEST_HELPERS]),
+  },
+  // Tests and test kits keep the folder rules and may use the shared test helpers; the shell's
+  // tests drive the route files it mounts.
+  {
+    files: TEST_SOURCES.map((p) => `src/${folder}/${p}`),
+    rules: restrict(folder === 'shell' ? [] : patterns),
+  },
+]);
 
 module.exports = defineConfig([
   expoConfig,
@@ -22,7 +68,6 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}'],
     rules: {
       'no-console': 'error',
-      'import/no-cycle': ['error', { ignoreExternal: true }],
       'import/order': [
         'error',
         {
@@ -34,36 +79,24 @@ module.exports = defineConfig([
       ],
     },
   },
-  // The kit and the core serve every area and know none of them.
+  // No circles in the app or in the demo backend.
   {
-    files: ['src/core/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.{ts,tsx}'],
-    rules: restrict(
-      ['@/ui', '@/ui/*', ...[...AREAS, ...LAYERS].flatMap((a) => [`@/${a}`, `@/${a}/*`])],
-      'The core imports no kit, area, shell or route.',
-    ),
+    files: ['src/**/*.{ts,tsx}', 'server/**/*.ts'],
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
   },
+  // The cycle rule skips type-only imports, so the one circle types made is named here: the
+  // server's areas take their types from area.ts, never from the app that gathers them.
   {
-    files: ['src/ui/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.{ts,tsx}'],
-    rules: restrict(
-      [...AREAS, ...LAYERS].flatMap((a) => [`@/${a}`, `@/${a}/*`]),
-      'The kit imports no area, shell or route.',
-    ),
+    files: ['server/src/areas/**/*.ts'],
+    ignores: [TESTS],
+    rules: restrict([
+      {
+        regex: '^(\\.\\./)+app$',
+        message: 'Areas take Area and AreaDeps from area.ts; app.ts imports the areas.',
+      },
+    ]),
   },
-  ...AREAS.map((area) => ({
-    files: [`src/${area}/**/*.{ts,tsx}`],
-    rules: restrict(
-      [...AREAS.filter((a) => a !== area).flatMap(internalsOf), ...LAYERS.flatMap((a) => [`@/${a}`, `@/${a}/*`])],
-      "An area uses another area only through its data and rules modules, and never the shell or the routes.",
-    ),
-  })),
-  {
-    // Test helpers are for tests alone.
-    files: ['src/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.{ts,tsx}', 'src/test/**', '**/*{testkit,Testkit}.{ts,tsx}'],
-    rules: restrict(['@/test/*', '**/*testkit', '**/*Testkit'], 'Test helpers are imported by tests only.'),
-  },
+  ...importRules,
   {
     files: ['src/**/*.test.{ts,tsx}'],
     ...testingLibrary.configs['flat/react'],

@@ -8,6 +8,8 @@ jest.mock('react-native-safe-area-context', () => require('react-native-safe-are
 
 jest.mock('@gorhom/bottom-sheet', () => require('@/test/sheet').bottomSheetMock());
 
+jest.mock('react-native-keyboard-controller', () => require('@/test/keyboard').keyboardMock());
+
 // Query-cache notifications update components outside any event: run them inside act, so the
 // suite prints no act() warnings and every test sees the settled tree.
 const { notifyManager } = require('@tanstack/react-query');

@@ -1,17 +1,6 @@
 import { defineConfig } from '@playwright/test';
 
-// CHROME_PATH, Playwright's own browser or a system Chromium (`npm test` installs one when none).
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- a CommonJS helper shared with scripts/
-const { findBrowser, HOW_TO } = require('./scripts/browser.cjs') as {
-  findBrowser: () => string | undefined;
-  HOW_TO: string;
-};
-
-function chromiumPath(): string {
-  const found = findBrowser();
-  if (!found) throw new Error(HOW_TO);
-  return found;
-}
+import { BROWSER_ARGS, browserPath } from './e2e/browser';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -20,7 +9,8 @@ export default defineConfig({
   globalSetup: './e2e/global-setup.ts',
   fullyParallel: false,
   workers: 4,
-  retries: process.env.CI ? 1 : 0,
+  // A journey that passes only on a retry is a failing journey.
+  retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   projects: [
@@ -35,16 +25,6 @@ export default defineConfig({
     timezoneId: 'America/Sao_Paulo',
     screenshot: 'on',
     trace: 'retain-on-failure',
-    launchOptions: {
-      executablePath: chromiumPath(),
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
-    },
+    launchOptions: { executablePath: browserPath(), args: BROWSER_ARGS },
   },
 });

@@ -32,12 +32,22 @@ export async function createMember(
   return { email: body.member.email, password: body.password, name: body.member.name };
 }
 
-/** Opens the demo outbox for one address and follows the link of its newest mail. */
+/**
+ * Reads the demo outbox for one address as the superadmin (the page opens to no one else) and
+ * follows the link of its newest mail.
+ */
 export async function followMailedLink(page: Page, to: string): Promise<string> {
-  await page.goto(`/demo/outbox?to=${encodeURIComponent(to)}`);
-  await expect(page.getByText(`Para ${to}`).first()).toBeVisible();
-  const link = page.getByRole('link', { name: 'Abrir o link' }).first();
-  const href = (await link.getAttribute('href'))!;
-  await link.click();
-  return href;
+  const admin = await apiToken(page.request);
+  const res = await page.request.get(`/demo/outbox?to=${encodeURIComponent(to)}`, {
+    headers: { Authorization: `Bearer ${admin}` },
+  });
+  expect(res.status()).toBe(200);
+  const html = await res.text();
+  expect(html).toContain(`Para <b>${to}</b>`);
+  const href = /<a href="([^"]+)">Abrir o link<\/a>/.exec(html)?.[1];
+  expect(href).toBeTruthy();
+  // The page escapes every text it shows; a reset link holds only "&" among those.
+  const link = href!.replace(/&#38;/g, '&');
+  await page.goto(link);
+  return link;
 }

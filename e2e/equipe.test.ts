@@ -36,7 +36,8 @@ const login = (request: APIRequestContext, email: string, password: string) =>
   request.post('/api/auth/login', { data: { email, password } });
 
 async function mailServer(request: APIRequestContext, mode: 'up' | 'unavailable') {
-  const token = await apiToken(request, 'bruno@sorvel.com.br');
+  // Demo switches are the superadmin's alone.
+  const token = await apiToken(request);
   const res = await request.post('/api/team/demo/mail', {
     headers: { Authorization: `Bearer ${token}` },
     data: { mode },

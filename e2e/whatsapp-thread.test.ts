@@ -1,7 +1,6 @@
-import { execSync } from 'node:child_process';
-
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
+import { BROWSER_ARGS, browserPath } from './browser';
 import { apiToken, expect, expectAccessible, signIn, test } from './fixtures';
 
 // The run's one backend is shared by every journey file: the number is paired here only when it
@@ -14,12 +13,9 @@ const TEAM = '120363025246125486@g.us';
 test.use({
   permissions: ['microphone'],
   launchOptions: {
-    executablePath:
-      process.env.CHROME_PATH ||
-      execSync('command -v chromium || command -v chromium-browser').toString().trim(),
+    executablePath: browserPath(),
     args: [
-      '--disable-gpu',
-      '--no-first-run',
+      ...BROWSER_ARGS,
       '--use-fake-ui-for-media-stream',
       '--use-fake-device-for-media-stream',
     ],

@@ -4,14 +4,17 @@ import { Hono, type MiddlewareHandler } from 'hono';
 import { cors } from 'hono/cors';
 
 import { authRoutes } from './areas/auth/routes';
+import { assetLinksRoute } from './assetLinks';
 import { authMigrations } from './areas/auth/schema';
 import { seedMembers } from './areas/auth/seed';
 import { crmArea } from './areas/crm/area';
 import { financeArea } from './areas/finance/area';
 import { teamArea } from './areas/team/area';
 import { whatsappArea } from './areas/whatsapp/area';
+import type { Area, AreaDeps } from './area';
 import type { ServerConfig } from './config';
-import type { Db, Migration } from './db';
+import type { Db } from './db';
+import { fenceDemoControls } from './demo';
 import {
   type AppEnv,
   HttpError,
@@ -23,34 +26,10 @@ import {
   securityHeaders,
 } from './http';
 import type { Log } from './log';
-import { type Mailboxes, SimulatedMailboxes, mailboxMigrations } from './mail/mailboxes';
-import { FileOutbox, type Outbox, outboxPage } from './mail/outbox';
+import { SimulatedMailboxes, mailboxMigrations } from './mail/mailboxes';
+import { FileOutbox } from './mail/outbox';
 import { Sessions } from './sessions';
 import { webApp } from './web';
-
-/** What an area's routes are built from. */
-export type AreaDeps = {
-  db: Db;
-  secret: Uint8Array;
-  config: ServerConfig;
-  /** Checks the bearer token and sets `c.get('user')`. */
-  auth: MiddlewareHandler<AppEnv>;
-  log: Log;
-  /** Open event streams by member: whatever suspends, removes or re-roles a member calls `sessions.memberChanged(id)`. */
-  sessions: Sessions;
-  /** The company's mail server: members' mailboxes and their passwords. */
-  mailboxes: Mailboxes;
-  /** Mail the backend itself sends to outside addresses (recovery links). */
-  outbox: Outbox;
-};
-
-/** One slice of the API: its tables, its demo data and its routes under /api/{name}. */
-export type Area = {
-  name: string;
-  migrations: Migration[];
-  seed?: (db: Db, config: ServerConfig) => Promise<void> | void;
-  create?: (deps: AreaDeps) => { routes: Hono<AppEnv>; close?: () => void };
-};
 
 export const AREAS: Area[] = [
   {
@@ -112,6 +91,7 @@ export function createApp(db: Db, secret: Uint8Array, config: ServerConfig, log:
     );
   }
   app.use('/api/*', faultMode(config));
+  if (config.demoControl) fenceDemoControls(app, { db, secret }, outbox);
   for (const area of AREAS) {
     const made = area.create?.(deps);
     if (!made) continue;
@@ -130,7 +110,7 @@ export function createApp(db: Db, secret: Uint8Array, config: ServerConfig, log:
     return fail(c, 500, 'Internal server error');
   });
 
-  if (config.demoControl) app.route('/demo', outboxPage(outbox));
+  app.route('/', assetLinksRoute(config.androidCertSha256));
   app.get('/*', webApp(config.webDir));
 
   return { app, sessions, close: () => closers.forEach((close) => close()) };

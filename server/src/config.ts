@@ -1,5 +1,6 @@
 import path from 'node:path';
 
+import { parseFingerprints } from './assetLinks';
 import type { MailServerState } from './mail/mailboxes';
 import { DEFAULT_COST, type HashCost } from './passwords';
 
@@ -40,6 +41,8 @@ export type ServerConfig = {
   waHeartbeatMs: number;
   /** Enables the demo and test switches of every area (e.g. POST /api/whatsapp/demo/incoming) and the mail outbox page. Off by default. */
   demoControl: boolean;
+  /** Lets demo control run on an address other machines reach (never the default): the outbox then shows recovery links to the network's superadmin. */
+  demoControlAnyHost: boolean;
   /** The company's mail domain: members' addresses are {local part}@{mailDomain}. */
   mailDomain: string;
   /** How the simulated mail server starts: up, out of reach, or failing with an error text. */
@@ -48,6 +51,8 @@ export type ServerConfig = {
   webmailUrl: string;
   /** Host of the links mailed to members (the phone opens it in the app); unset: the address this server answers on. */
   linkHost: string | undefined;
+  /** SHA-256 fingerprints of the app's signing certificates, for /.well-known/assetlinks.json; none: no file. */
+  androidCertSha256: string[];
   faults: Faults;
 };
 
@@ -80,10 +85,12 @@ export function loadConfig(argv: string[], env: NodeJS.ProcessEnv): ServerConfig
     waReplyDelayMs: int(env.WA_REPLY_DELAY_MS, 1500),
     waHeartbeatMs: int(env.WA_HEARTBEAT_MS, 15_000),
     demoControl: env.DEMO_CONTROL === '1' || env.WA_DEMO_CONTROL === '1',
+    demoControlAnyHost: env.DEMO_CONTROL_ANY_HOST === '1',
     mailDomain: env.MAIL_DOMAIN || 'sorvel.com.br',
     mailServer: mailServerState(env.MAIL_SERVER, env.MAIL_FAIL_ERROR),
     webmailUrl: env.WEBMAIL_URL || 'https://webmail.sorvel.com.br',
     linkHost: env.LINK_HOST || env.EXPO_PUBLIC_LINK_HOST || undefined,
+    androidCertSha256: parseFingerprints(env.ANDROID_CERT_SHA256),
     faults: {
       dropStreamAfter: int(env.FAULT_DROP_STREAM_AFTER, 0),
       fail5xx: env.FAULT_5XX === '1',

@@ -1,7 +1,7 @@
+import { getConnInfo } from '@hono/node-server/conninfo';
 import type { Context, MiddlewareHandler } from 'hono';
 import { routePath } from 'hono/route';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
-import { decodeJwt } from 'jose';
 import type { z } from 'zod';
 
 import type { Db } from './db';
@@ -9,7 +9,15 @@ import type { Log } from './log';
 import { verifyToken } from './tokens';
 
 /** The signed-in member as the routes see it. */
-export type AuthUser = { id: number; email: string; name: string; role: string; status: string };
+export type AuthUser = {
+  id: number;
+  email: string;
+  name: string;
+  role: string;
+  status: string;
+  /** The session this request's token belongs to (its `jti`). */
+  session: string;
+};
 
 export type AppEnv = {
   Variables: {
@@ -60,12 +68,25 @@ export async function parseBody<S extends z.ZodType>(c: Context, schema: S): Pro
   return parsed.data;
 }
 
-/** A path id that must be a positive integer; anything else is a 404 like an unknown id. */
+/**
+ * An id as this server writes it: decimal digits without sign, blank, leading zero or exponent, so
+ * "0x2", "2e0", "+2" or " 2" never name member 2. Anything else is null.
+ */
+export function parseId(text: string | undefined): number | null {
+  if (text === undefined || !/^[1-9][0-9]{0,15}$/.test(text)) return null;
+  const n = Number(text);
+  return Number.isSafeInteger(n) ? n : null;
+}
+
+/** A path id; anything but a canonical one is a 404 like an unknown id. */
 export function intParam(c: Context, name: string): number {
-  const n = Number(c.req.param(name));
-  if (!Number.isSafeInteger(n) || n <= 0) throw new HttpError(404, 'Not found');
+  const n = parseId(c.req.param(name));
+  if (n === null) throw new HttpError(404, 'Not found');
   return n;
 }
+
+/** The address the request came from, as the socket tells it (never a header the sender writes). */
+export const clientAddress = (c: Context): string => getConnInfo(c).remote.address ?? 'unknown';
 
 export function bearer(c: Context): string | null {
   const header = c.req.header('Authorization') ?? '';
@@ -73,7 +94,13 @@ export function bearer(c: Context): string | null {
   return m?.[1]?.trim() || null;
 }
 
-/** Checks the bearer token and loads the member; a suspended member's token stops working at once. */
+type TokenBinding = { token_key: string; token_version: number; kept_session: string | null };
+
+/**
+ * Checks the bearer token and loads the member. The token must carry the member's own key (a later
+ * member given the same id has another) and current version (every password change or reset moves
+ * it on), unless it is the one session the member's own password change kept.
+ */
 export async function authenticate(
   db: Db,
   secret: Uint8Array,
@@ -82,25 +109,24 @@ export async function authenticate(
   if (!token) return 'missing';
   const claims = await verifyToken(secret, token);
   if (!claims) return 'invalid';
-  const user = activeMember(db, Number(claims.sub));
+  const id = parseId(claims.sub);
+  const user = id === null ? undefined : activeMember(db, id);
   if (!user) return 'invalid';
-  // A password reset ends every session opened before it (the token's issue time is signed).
-  if ((decodeJwt(token).iat ?? 0) < sessionsValidAfter(db, user.id)) return 'invalid';
-  return { user, exp: claims.exp };
-}
-
-function sessionsValidAfter(db: Db, id: number): number {
-  const row = db.prepare('SELECT sessions_valid_after FROM members WHERE id = ?').get(id) as
-    | { sessions_valid_after: number }
-    | undefined;
-  return row?.sessions_valid_after ?? 0;
+  const bound = db
+    .prepare('SELECT token_key, token_version, kept_session FROM members WHERE id = ?')
+    .get(user.id) as TokenBinding | undefined;
+  if (!bound || !bound.token_key || claims.key !== bound.token_key) return 'invalid';
+  const current = claims.ver === bound.token_version;
+  const kept = bound.kept_session !== null && claims.sid === bound.kept_session;
+  if (!current && !kept) return 'invalid';
+  return { user: { ...user, session: claims.sid }, exp: claims.exp };
 }
 
 /** The member, if they may still use the API. */
-export function activeMember(db: Db, id: number): AuthUser | undefined {
+export function activeMember(db: Db, id: number): Omit<AuthUser, 'session'> | undefined {
   const user = db
     .prepare('SELECT id, email, name, role, status FROM members WHERE id = ?')
-    .get(id) as AuthUser | undefined;
+    .get(id) as Omit<AuthUser, 'session'> | undefined;
   return user?.status === 'active' ? user : undefined;
 }
 

@@ -1,5 +1,6 @@
 import { DEMO_MEMBERS } from './areas/auth/seed';
 import { loadConfig } from './config';
+import { isLoopbackHost } from './demo';
 import { startServer } from './server';
 
 const config = loadConfig(process.argv.slice(2), process.env);
@@ -20,7 +21,14 @@ process.stdout.write(
     ...DEMO_MEMBERS.map(
       (m) => `  ${m.email.padEnd(22)} ${m.role}${m.status === 'active' ? '' : ' (suspended)'}`,
     ),
-    ...(config.demoControl ? [`Mail outbox (recovery links): ${running.url}/demo/outbox`] : []),
+    ...(config.demoControl
+      ? [`Mail outbox (recovery links; sign in as the superadmin): ${running.url}/demo/outbox`]
+      : []),
+    ...(config.demoControl && !isLoopbackHost(config.host)
+      ? [
+          `WARNING: demo controls are on at ${config.host}, which other machines reach (DEMO_CONTROL_ANY_HOST=1): whoever has the superadmin password reads every recovery link there.`,
+        ]
+      : []),
     '',
   ].join('\n'),
 );

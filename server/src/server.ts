@@ -7,6 +7,7 @@ import { serve } from '@hono/node-server';
 import { allMigrations, createApp, seedAll } from './app';
 import type { ServerConfig } from './config';
 import { openDb } from './db';
+import { demoHostRefusal } from './demo';
 import { setHashCost } from './passwords';
 import { type Log, consoleLog } from './log';
 import type { Sessions } from './sessions';
@@ -32,6 +33,8 @@ export async function startServer(
   config: ServerConfig,
   log: Log = consoleLog,
 ): Promise<RunningServer> {
+  const refusal = demoHostRefusal(config);
+  if (refusal) throw new Error(refusal);
   setHashCost(config.passwordCost);
   // The data folder and everything in it are the server's alone.
   fs.mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -11,7 +12,8 @@ export type TestServer = RunningServer & {
   /** What the server logged, one entry per line (request lines and failures with their stacks). */
   logs: string[];
   /** A fetch under the server's URL that parses JSON replies. */
-  call: (method: string, path: string, opts?: { token?: string; body?: unknown; headers?: Record<string, string> }) => Promise<{ status: number; body: any; headers: Headers }>;
+  /** `from` sends the request from another loopback address (all of 127.0.0.0/8 reaches the server). */
+  call: (method: string, path: string, opts?: { token?: string; body?: unknown; headers?: Record<string, string>; from?: string }) => Promise<{ status: number; body: any; headers: Headers }>;
   login: (email?: string) => Promise<string>;
   stop: () => Promise<void>;
 };
@@ -45,7 +47,9 @@ export async function startTestServer(overrides: Partial<ServerConfig> = {}): Pr
       headers['Content-Type'] = 'application/json';
       body = typeof opts.body === 'string' ? opts.body : JSON.stringify(opts.body);
     }
-    const res = await fetch(running.url + p, { method, headers, body });
+    const res = opts.from
+      ? await fromAddress(running.url + p, opts.from, { method, headers, body })
+      : await fetch(running.url + p, { method, headers, body });
     const text = await res.text();
     let parsed: unknown = text;
     try {
@@ -73,4 +77,27 @@ export async function startTestServer(overrides: Partial<ServerConfig> = {}): Pr
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** A request sent from a chosen local address, answered as a fetch Response. */
+function fromAddress(
+  url: string,
+  localAddress: string,
+  init: { method: string; headers: Record<string, string>; body?: string },
+): Promise<Response> {
+  return new Promise((resolve, reject) => {
+    const headers = { ...init.headers };
+    if (init.body !== undefined) headers['Content-Length'] = String(Buffer.byteLength(init.body));
+    const req = http.request(url, { method: init.method, localAddress, agent: false, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => {
+        const out = new Headers();
+        for (const [k, v] of Object.entries(res.headers)) if (typeof v === 'string') out.set(k, v);
+        resolve(new Response(Buffer.concat(chunks), { status: res.statusCode ?? 0, headers: out }));
+      });
+    });
+    req.on('error', reject);
+    req.end(init.body);
+  });
 }

@@ -6,7 +6,18 @@ import { SignJWT, jwtVerify } from 'jose';
 
 export const TOKEN_TTL_SECONDS = 12 * 60 * 60;
 
-export type TokenClaims = { sub: string; name: string; email: string; role: string };
+export type TokenClaims = {
+  sub: string;
+  name: string;
+  email: string;
+  role: string;
+  /** The member's token key and version when the token was made: see `members.token_key`. */
+  key: string;
+  ver: number;
+};
+
+/** What a valid token says about its session; `sid` names this one session. */
+export type VerifiedToken = { sub: string; exp: number; key: string; ver: number; sid: string };
 
 /** Shorter HS256 keys can be guessed offline from any one token. */
 export const MIN_SECRET_BYTES = 32;
@@ -46,23 +57,32 @@ export function rotateSecret(dataDir: string): void {
 }
 
 export function signToken(secret: Uint8Array, claims: TokenClaims, ttlSeconds = TOKEN_TTL_SECONDS) {
-  return new SignJWT({ name: claims.name, email: claims.email, role: claims.role })
+  return new SignJWT({
+    name: claims.name,
+    email: claims.email,
+    role: claims.role,
+    key: claims.key,
+    ver: claims.ver,
+  })
     .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
     .setSubject(claims.sub)
+    .setJti(randomBytes(16).toString('base64url'))
     .setIssuedAt()
     .setExpirationTime(Math.floor(Date.now() / 1000) + ttlSeconds)
     .sign(secret);
 }
 
-/** The subject and expiry (seconds) of a valid, unexpired token, or null. */
+/** The claims of a valid, unexpired token, or null; a token without the binding claims is not valid. */
 export async function verifyToken(
   secret: Uint8Array,
   token: string,
-): Promise<{ sub: string; exp: number } | null> {
+): Promise<VerifiedToken | null> {
   try {
-    const { payload } = await jwtVerify(token, secret, { algorithms: ['HS256'] });
-    if (typeof payload.sub !== 'string' || typeof payload.exp !== 'number') return null;
-    return { sub: payload.sub, exp: payload.exp };
+    const { payload: p } = await jwtVerify(token, secret, { algorithms: ['HS256'] });
+    if (typeof p.sub !== 'string' || typeof p.exp !== 'number' || typeof p.jti !== 'string')
+      return null;
+    if (typeof p.key !== 'string' || !p.key || !Number.isSafeInteger(p.ver)) return null;
+    return { sub: p.sub, exp: p.exp, key: p.key, ver: p.ver as number, sid: p.jti };
   } catch {
     return null;
   }

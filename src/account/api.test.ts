@@ -1,7 +1,4 @@
-import * as WebBrowser from 'expo-web-browser';
-
 import { ApiError, NetworkError, get, post } from '@/core/api';
-import { c } from '@/ui/theme';
 
 import {
   authError,
@@ -9,10 +6,8 @@ import {
   getMe,
   meKeys,
   meQuery,
-  openWebmail,
   registerRecoveryEmail,
   settleIfSessionDead,
-  WEBMAIL_URL,
 } from './api';
 
 jest.mock('@/core/config', () => ({
@@ -26,15 +21,9 @@ jest.mock('@/core/api', () => ({
   get: jest.fn(),
   post: jest.fn(),
 }));
-jest.mock('expo-web-browser', () => ({
-  openBrowserAsync: jest.fn(async () => ({ type: 'opened' })),
-}));
 
 const getMock = get as jest.MockedFunction<typeof get>;
 const postMock = post as jest.MockedFunction<typeof post>;
-const openMock = WebBrowser.openBrowserAsync as jest.MockedFunction<
-  typeof WebBrowser.openBrowserAsync
->;
 
 beforeEach(() => jest.clearAllMocks());
 
@@ -133,48 +122,5 @@ describe('settleIfSessionDead', () => {
   ])('sends nothing for %p', async (error) => {
     await settleIfSessionDead(error);
     expect(getMock).not.toHaveBeenCalled();
-  });
-});
-
-describe('openWebmail', () => {
-  const options = {
-    toolbarColor: c.bg2,
-    secondaryToolbarColor: c.bg2,
-    controlsColor: c.cyan,
-    dismissButtonStyle: 'close',
-    enableBarCollapsing: true,
-    showTitle: true,
-    showInRecents: true,
-  };
-
-  it('opens the ticket path on the backend host with the in-app browser options', async () => {
-    postMock.mockResolvedValueOnce({ url: '/api/auth/webmail/abc' });
-    await openWebmail();
-    expect(postMock).toHaveBeenCalledWith('/auth/webmail-ticket');
-    expect(openMock).toHaveBeenCalledWith('https://api.sorvel.test/api/auth/webmail/abc', options);
-  });
-
-  it.each([
-    ['the ticket call fails offline', () => postMock.mockRejectedValueOnce(new NetworkError())],
-    [
-      'the server refuses',
-      () => postMock.mockRejectedValueOnce(new ApiError(500, 'Internal server error')),
-    ],
-    ['the reply has no url', () => postMock.mockResolvedValueOnce({})],
-    [
-      'the url is not a path of the backend',
-      () => postMock.mockResolvedValueOnce({ url: '@evil.test/x' }),
-    ],
-  ])('opens the plain webmail when %s', async (_case, arrange) => {
-    arrange();
-    await openWebmail();
-    expect(openMock).toHaveBeenCalledWith(WEBMAIL_URL, options);
-    expect(WEBMAIL_URL).toBe('https://webmail.sorvel.test');
-  });
-
-  it('fails when no browser can be opened', async () => {
-    postMock.mockResolvedValueOnce({ url: '/x' });
-    openMock.mockRejectedValueOnce(new Error('no browser'));
-    await expect(openWebmail()).rejects.toThrow('no browser');
   });
 });

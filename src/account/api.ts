@@ -1,12 +1,10 @@
-// The signed-in member's own account: the own record, password, recovery e-mail and the webmail.
+// The signed-in member's own account: the own record, password and recovery e-mail.
 import { queryOptions, useQuery } from '@tanstack/react-query';
-import * as WebBrowser from 'expo-web-browser';
 
-import { API_BASE, ApiError, get, humanError, post } from '@/core/api';
-import { rolesQuery } from '@/team/api';
+import { ApiError, get, humanError, post } from '@/core/api';
 import { WEBMAIL_URL } from '@/core/config';
+import { rolesQuery } from '@/core/directory';
 import type { User } from '@/core/session';
-import { c } from '@/ui/theme';
 
 import { accountSentence, isDeadTokenMessage } from './rules';
 
@@ -93,30 +91,4 @@ export async function settleIfSessionDead(error: unknown): Promise<void> {
   } catch {
     // Its 401, if any, has already ended the session through the handler.
   }
-}
-
-const BROWSER_OPTIONS: WebBrowser.WebBrowserOpenOptions = {
-  toolbarColor: c.bg2,
-  secondaryToolbarColor: c.bg2,
-  controlsColor: c.cyan,
-  dismissButtonStyle: 'close',
-  enableBarCollapsing: true,
-  showTitle: true,
-  showInRecents: true,
-};
-
-async function webmailAddress(): Promise<string> {
-  try {
-    const url = field(await post('/auth/webmail-ticket'), 'url');
-    // Only a path on the backend's own host is taken; anything else falls back to the plain webmail.
-    if (typeof url === 'string' && url.startsWith('/')) return API_BASE + url;
-  } catch {
-    // Offline or refused: the member signs in to the webmail by hand.
-  }
-  return WEBMAIL_URL;
-}
-
-/** Opens the webmail signed in when a ticket can be had; fails only when no browser opens. */
-export async function openWebmail(): Promise<void> {
-  await WebBrowser.openBrowserAsync(await webmailAddress(), BROWSER_OPTIONS);
 }

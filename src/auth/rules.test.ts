@@ -1,7 +1,6 @@
 import {
   classifyAuthError,
   extractResetToken,
-  firstParam,
   isEmail,
   noticeKindFor,
   PASSWORD_MIN,
@@ -50,21 +49,6 @@ describe('isEmail', () => {
 
   it.each([[undefined], [null], [42], [{}]])('treats %j as a non-address', (value) => {
     expect(isEmail(value)).toBe(false);
-  });
-});
-
-describe('firstParam', () => {
-  it.each<[unknown, string]>([
-    ['ana@x.com', 'ana@x.com'],
-    ['', ''],
-    [['first', 'second'], 'first'],
-    [[], ''],
-    [undefined, ''],
-    [null, ''],
-    [7, ''],
-    [[3], ''],
-  ])('%j → %j', (param, expected) => {
-    expect(firstParam(param)).toBe(expected);
   });
 });
 

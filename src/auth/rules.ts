@@ -25,11 +25,6 @@ export function isEmail(value: unknown): boolean {
   return EMAIL_RE.test(text.trim());
 }
 
-export function firstParam(param: unknown): string {
-  const value = Array.isArray(param) ? param[0] : param;
-  return typeof value === 'string' ? value : '';
-}
-
 export function validateNewPassword(password: string, confirmation: string): string | undefined {
   if (password !== confirmation) return 'As senhas não coincidem.';
   if (password.length < PASSWORD_MIN)

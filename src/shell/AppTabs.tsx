@@ -4,6 +4,7 @@ import type { ComponentProps } from 'react';
 import type { ColorValue } from 'react-native';
 
 import { useSession } from '@/core/session';
+import { TabBarArea } from '@/ui/insets';
 import { ToastProvider } from '@/ui/toast';
 import { c } from '@/ui/theme';
 import { useWaUnread, waTabBadge } from '@/whatsapp/unread';
@@ -22,7 +23,9 @@ export function AppTabs() {
   if (status !== 'authed') return <Redirect href="/(auth)/login" />;
   return (
     <ToastProvider>
-      <SignedInTabs />
+      <TabBarArea>
+        <SignedInTabs />
+      </TabBarArea>
     </ToastProvider>
   );
 }

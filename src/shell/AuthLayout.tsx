@@ -1,7 +1,7 @@
 import { Redirect, Stack, ThemeProvider, useSegments } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
-import { AuthBackground } from '@/auth/AuthBackground';
+import { AuthBackground } from '@/auth/components/AuthBackground';
 import { useSession } from '@/core/session';
 import { c, navTheme } from '@/ui/theme';
 

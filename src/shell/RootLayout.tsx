@@ -5,7 +5,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { LockScreen } from '@/auth/LockScreen';
+import { LockScreen } from '@/auth/screens/LockScreen';
 import { deviceCacheStore } from '@/core/cacheStore';
 import { MemberCacheProvider, createMemberCache } from '@/core/memberCache';
 import { watchNetwork } from '@/core/onlineSource';
@@ -14,9 +14,10 @@ import { createQueryClient } from '@/core/queryClient';
 import { SessionProvider, useSession } from '@/core/session';
 import { AlertHost } from '@/ui/AlertHost';
 import { dialogs } from '@/ui/alert';
-import { forgetWaMember } from '@/whatsapp/memberState';
+import { KeyboardRoot } from '@/ui/keyboard';
 import { c, navTheme } from '@/ui/theme';
 import { ToastHost } from '@/ui/toast';
+import { forgetWaMember } from '@/whatsapp/memberState';
 
 import { CACHE_BUSTER, PERSIST_POLICY } from './persistedQueries';
 
@@ -42,20 +43,22 @@ export function RootLayout() {
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
-        <ThemeProvider value={navTheme}>
-          <MemberCacheProvider cache={memberCache}>
-            <SessionProvider>
-              {/* Toasts stand above open sheets, and alerts above both. */}
-              <ToastHost>
-                <BottomSheetModalProvider>
-                  <StatusBar style="light" />
-                  <Router />
-                </BottomSheetModalProvider>
-              </ToastHost>
-              <AlertHost />
-            </SessionProvider>
-          </MemberCacheProvider>
-        </ThemeProvider>
+        <KeyboardRoot>
+          <ThemeProvider value={navTheme}>
+            <MemberCacheProvider cache={memberCache}>
+              <SessionProvider>
+                {/* Toasts stand above open sheets, and alerts above both. */}
+                <ToastHost>
+                  <BottomSheetModalProvider>
+                    <StatusBar style="light" />
+                    <Router />
+                  </BottomSheetModalProvider>
+                </ToastHost>
+                <AlertHost />
+              </SessionProvider>
+            </MemberCacheProvider>
+          </ThemeProvider>
+        </KeyboardRoot>
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );

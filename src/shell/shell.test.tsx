@@ -17,12 +17,12 @@ jest.mock('@/core/session', () => ({
   SessionProvider: ({ children }: { children: React.ReactNode }) => children,
   useSession: () => ({ status: mockStatus, user: undefined, offline: false }),
 }));
-jest.mock('@/auth/LockScreen', () => {
+jest.mock('@/auth/screens/LockScreen', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return { LockScreen: () => <Text>tela de bloqueio</Text> };
 });
 jest.mock('@/whatsapp/unread', () => ({ useWaUnread: () => 0, waTabBadge: () => undefined }));
-jest.mock('@/auth/AuthBackground', () => ({ AuthBackground: () => null }));
+jest.mock('@/auth/components/AuthBackground', () => ({ AuthBackground: () => null }));
 
 function screenOf(name: string) {
   return function StandIn() {

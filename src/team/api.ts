@@ -3,6 +3,17 @@ import { queryOptions, useMutation, useQuery, type QueryClient } from '@tanstack
 
 import { del, get, patch, post } from '@/core/api';
 import { API_BASE, MAIL_DOMAIN } from '@/core/config';
+import {
+  asMember,
+  fetchMember,
+  fetchRoles,
+  invalidateTeam,
+  memberOf,
+  memberQuery,
+  rolesQuery,
+  teamKeys,
+} from '@/core/directory';
+import { isRecord } from '@/core/reply';
 
 import { addressFor as addressOn, mergeMember, profilePath, workspaceHostOf } from './rules';
 import type {
@@ -11,10 +22,11 @@ import type {
   Member,
   MemberId,
   MemberPatch,
-  RolesMap,
-  RolesReply,
   TeamReply,
 } from './types';
+
+// The directory's reads live in core, since the account screens read them too.
+export { fetchMember, fetchRoles, invalidateTeam, memberQuery, rolesQuery, teamKeys };
 
 export {
   LOCAL_PART_RE,
@@ -41,22 +53,7 @@ export function profileUrl(slug: string): string {
   return `${WORKSPACE_HOST}${profilePath(slug)}`;
 }
 
-const ROOT = 'team';
-export const teamKeys = {
-  all: [ROOT] as const,
-  list: () => [ROOT, 'list'] as const,
-  roles: () => [ROOT, 'roles'] as const,
-  member: (slug: string) => [ROOT, 'member', slug] as const,
-};
-
 // Replies are checked here once: screens get honest shapes, whatever the server sent.
-type Loose = Record<string, unknown>;
-
-const isRecord = (v: unknown): v is Loose => !!v && typeof v === 'object' && !Array.isArray(v);
-
-function asMember(v: unknown): Member | undefined {
-  return isRecord(v) ? (v as Member) : undefined;
-}
 
 function asTeam(v: unknown): TeamReply {
   const reply = isRecord(v) ? v : {};
@@ -68,25 +65,6 @@ function asTeam(v: unknown): TeamReply {
   };
 }
 
-function asRoles(v: unknown): RolesReply {
-  const reply = isRecord(v) ? v : {};
-  const roles: RolesMap = {};
-  if (isRecord(reply.roles)) {
-    for (const [key, role] of Object.entries(reply.roles)) {
-      if (!isRecord(role)) continue;
-      roles[key] = {
-        label: typeof role.label === 'string' ? role.label : key,
-        description: typeof role.description === 'string' ? role.description : '',
-        rank: typeof role.rank === 'number' && Number.isFinite(role.rank) ? role.rank : 0,
-      };
-    }
-  }
-  const assignable = Array.isArray(reply.assignable)
-    ? reply.assignable.filter((k): k is string => typeof k === 'string')
-    : [];
-  return { roles, assignable };
-}
-
 function asCredential(v: unknown): CredentialReply {
   const reply = isRecord(v) ? v : {};
   return {
@@ -96,18 +74,8 @@ function asCredential(v: unknown): CredentialReply {
   };
 }
 
-const memberOf = (reply: unknown) => asMember(isRecord(reply) ? reply.member : undefined);
-
 export async function fetchTeam(): Promise<TeamReply> {
   return asTeam(await get('/team'));
-}
-
-export async function fetchRoles(): Promise<RolesReply> {
-  return asRoles(await get('/team/roles'));
-}
-
-export async function fetchMember(slug: string): Promise<Member | undefined> {
-  return memberOf(await get(`/team/${encodeURIComponent(slug)}`));
 }
 
 export async function createMember(body: CreateMemberBody): Promise<CredentialReply> {
@@ -131,26 +99,11 @@ export async function deleteMember(id: MemberId): Promise<void> {
 
 export const teamQuery = () => queryOptions({ queryKey: teamKeys.list(), queryFn: fetchTeam });
 
-export const rolesQuery = () =>
-  queryOptions({ queryKey: teamKeys.roles(), queryFn: fetchRoles, staleTime: 60_000 });
-
-// A missing record is cached as null: the query cache refuses undefined data.
-export const memberQuery = (slug: string) =>
-  queryOptions({
-    queryKey: teamKeys.member(slug),
-    queryFn: async () => (await fetchMember(slug)) ?? null,
-    enabled: slug !== '',
-  });
-
 export const useTeam = () => useQuery(teamQuery());
 export const useRoles = () => useQuery(rolesQuery());
 export const useMember = (slug: string) => useQuery(memberQuery(slug));
 
 // Cache effects, named once.
-
-export function invalidateTeam(cache: QueryClient): void {
-  void cache.invalidateQueries({ queryKey: teamKeys.all });
-}
 
 export function invalidateTeamList(cache: QueryClient): void {
   void cache.invalidateQueries({ queryKey: teamKeys.list() });

@@ -1,37 +1,7 @@
 // Team records as the server sends them; optional texts may be absent or empty.
-export type MemberId = number | string;
+import type { Member } from '@/core/directory';
 
-export interface Member {
-  id: MemberId;
-  slug: string;
-  name?: string;
-  email: string;
-  title?: string;
-  phone?: string;
-  bio?: string;
-  role: string;
-  roleLabel?: string;
-  status?: string;
-  mailbox_status?: string | null;
-  last_login?: string | null;
-  created_at?: string | null;
-  hasRecoveryEmail?: boolean;
-  recoveryEmailMasked?: string;
-  [field: string]: unknown;
-}
-
-export interface Role {
-  label: string;
-  description: string;
-  rank: number;
-}
-
-export type RolesMap = Record<string, Role>;
-
-export interface RolesReply {
-  roles: RolesMap;
-  assignable: string[];
-}
+export type { Member, MemberId, Role, RolesMap, RolesReply } from '@/core/directory';
 
 export interface TeamReply {
   members: Member[];

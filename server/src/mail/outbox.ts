@@ -54,7 +54,7 @@ export class FileOutbox implements Outbox {
 
 const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
 
-/** The demo's outbox page at /demo/outbox (filter with ?to=): mounted only when demo control is on. */
+/** The demo's outbox page at /demo/outbox (filter with ?to=): mounted only when demo control is on, behind the superadmin's fence. */
 export function outboxPage(outbox: FileOutbox) {
   const app = new Hono();
   app.get('/outbox', (c) => {
@@ -79,6 +79,7 @@ article{background:#13131e;border:1px solid #252538;border-radius:12px;padding:1
 h1{font-size:20px}h2{font-size:16px;margin:4px 0}.meta{color:#a0a0b0;font-size:13px}
 pre{white-space:pre-wrap;font:inherit}a{color:#00d4ff}</style></head>
 <body><main><h1>Caixa de saída do servidor de demonstração</h1>
+<p><b>Isto não é um e-mail de verdade.</b> Esta página só existe no servidor de demonstração: mostra as mensagens que ele teria enviado para endereços de fora da empresa, como os links de recuperação de senha. Quem lê esta página pode redefinir a senha de qualquer conta — por isso ela só abre para o superadmin, e só num servidor que escuta apenas neste computador. Um servidor de verdade envia estas mensagens e não tem esta página.</p>
 <p class="meta">${mails.length === 1 ? '1 mensagem' : `${mails.length} mensagens`}, a mais nova primeiro.</p>
 ${items}</main></body></html>`);
   });

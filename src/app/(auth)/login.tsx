@@ -1,1 +1,1 @@
-export { LoginScreen as default } from '@/auth/LoginScreen';
+export { LoginScreen as default } from '@/auth/screens/LoginScreen';

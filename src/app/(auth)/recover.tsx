@@ -1,1 +1,1 @@
-export { RecoverScreen as default } from '@/auth/RecoverScreen';
+export { RecoverScreen as default } from '@/auth/screens/RecoverScreen';

@@ -1,1 +1,1 @@
-export { RegisterRescueScreen as default } from '@/auth/RegisterRescueScreen';
+export { RegisterRescueScreen as default } from '@/auth/screens/RegisterRescueScreen';

@@ -1,1 +1,1 @@
-export { ResetScreen as default } from '@/auth/ResetScreen';
+export { ResetScreen as default } from '@/auth/screens/ResetScreen';

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
-import { Linking } from 'react-native';
+import { Linking, Platform } from 'react-native';
+import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 
 import { ApiError, NetworkError } from '@/core/api';
 import { deferred } from '@/test/deferred';
@@ -21,8 +22,19 @@ jest.mock('expo-router', () => require('@/test/mocks').routerMock());
 jest.mock('../components/DateField', () => {
   const { Pressable, Text } = jest.requireActual('react-native');
   return {
-    DateField: ({ label, value, onChange }: { label: string; value: string; onChange: (v?: string) => void }) => (
-      <Pressable accessibilityLabel={label} onPress={() => onChange(value ? undefined : '2025-06-30')}>
+    DateField: ({
+      label,
+      value,
+      onChange,
+    }: {
+      label: string;
+      value: string;
+      onChange: (v?: string) => void;
+    }) => (
+      <Pressable
+        accessibilityLabel={label}
+        onPress={() => onChange(value ? undefined : '2025-06-30')}
+      >
         <Text>{value || 'sem data'}</Text>
       </Pressable>
     ),
@@ -45,7 +57,14 @@ const DEAL: Deal = deal(5, 'proposta', {
 });
 
 const ACTIVITIES: Activity[] = [
-  { id: 31, type: 'task', body: 'Enviar proposta', done: 0, due_date: '2025-02-10', author_email: 'ana@sorvel.com.br' },
+  {
+    id: 31,
+    type: 'task',
+    body: 'Enviar proposta',
+    done: 0,
+    due_date: '2025-02-10',
+    author_email: 'ana@sorvel.com.br',
+  },
   { id: 32, type: 'call', body: 'Ligação de alinhamento', author_email: 'bruno@sorvel.com.br' },
   { id: 33, type: 'stage_change', body: 'Ideação → Proposta' },
 ];
@@ -53,7 +72,9 @@ const ACTIVITIES: Activity[] = [
 function serve(d: Partial<Deal> | null = {}, activities: Activity[] = ACTIVITIES) {
   server.on('GET /crm/deals/5', d === null ? {} : { deal: { ...DEAL, ...d }, activities });
   server.on('GET /crm/board', board([DEAL]));
-  server.on('GET /crm/contacts', { contacts: [{ id: 70, company: 'Outra SA', contact_name: 'Leo' }] });
+  server.on('GET /crm/contacts', {
+    contacts: [{ id: 70, company: 'Outra SA', contact_name: 'Leo' }],
+  });
 }
 
 beforeEach(() => {
@@ -107,7 +128,15 @@ describe('sections', () => {
     serve({ lost_reason: 'Preço' });
     await renderDeal();
     expect(await screen.findByText('PROPOSTA')).toBeTruthy();
-    for (const v of ['R$\u00a01.500,50', '05/03/2025', 'Preço', 'Loja Azul', 'Rita Souza', '10-50', 'Evento'])
+    for (const v of [
+      'R$\u00a01.500,50',
+      '05/03/2025',
+      'Preço',
+      'Loja Azul',
+      'Rita Souza',
+      '10-50',
+      'Evento',
+    ])
       expect(screen.getByText(v)).toBeTruthy();
     expect(screen.getAllByText('ana@sorvel.com.br')).toHaveLength(2);
     expect(screen.getByText('Motivo da perda')).toBeTruthy();
@@ -134,7 +163,13 @@ describe('sections', () => {
   });
 
   it('without e-mail, phone, site, date or owner: dashes, no links, no site line', async () => {
-    serve({ contact_email: '', phone: undefined, website: '', expected_close: undefined, owner_email: '' });
+    serve({
+      contact_email: '',
+      phone: undefined,
+      website: '',
+      expected_close: undefined,
+      owner_email: '',
+    });
     await renderDeal();
     expect(screen.queryAllByRole('link')).toHaveLength(0);
     expect(screen.queryByText('Site')).toBeNull();
@@ -222,14 +257,21 @@ describe('editing', () => {
     await openForm();
     fireEvent.changeText(screen.getByLabelText('Responsável'), 'x@y.z');
     save();
-    await waitFor(() => expect(toast).toHaveBeenCalledWith('Responsável não é membro do time', 'err'));
+    await waitFor(() =>
+      expect(toast).toHaveBeenCalledWith('Responsável não é membro do time', 'err'),
+    );
     expect(screen.getByLabelText('Responsável').props.value).toBe('x@y.z');
   });
 
   it('new data for the deal while the form is open replaces what was typed', async () => {
     const { client: qc } = await openForm();
     fireEvent.changeText(screen.getByLabelText('Título'), 'rascunho');
-    act(() => qc.setQueryData(crmKeys.deal('5'), { deal: { ...DEAL, title: 'Do servidor' }, activities: [] }));
+    act(() =>
+      qc.setQueryData(crmKeys.deal('5'), {
+        deal: { ...DEAL, title: 'Do servidor' },
+        activities: [],
+      }),
+    );
     await waitFor(() => expect(screen.getByLabelText('Título').props.value).toBe('Do servidor'));
   });
 
@@ -241,16 +283,44 @@ describe('editing', () => {
   });
 });
 
+describe('the keyboard', () => {
+  // Edge to edge, Android no longer shrinks the window for the keyboard: the screen scrolls the
+  // focused field clear of it.
+  it.each([
+    ['the edit form', ['Título', 'Valor (R$)', 'Responsável']],
+    ['the activity form', ['Conteúdo da atividade']],
+  ])('%s scrolls clear of the keyboard on Android', async (_, labels) => {
+    expect(Platform.OS).toBe('android');
+    serve();
+    await renderDeal();
+    fireEvent.press(screen.getByRole('button', { name: '✏️  Editar campos' }));
+    const scroll = screen.UNSAFE_getByType(KeyboardAwareScrollView);
+    expect(scroll.props.enabled).not.toBe(false);
+    expect(scroll.props.bottomOffset).toBeGreaterThan(0);
+    for (const label of labels) expect(within(scroll).getByLabelText(label)).toBeOnTheScreen();
+  });
+});
+
 describe('moving by chip', () => {
   it('the current chip is disabled; another moves the deal with a tick and toasts', async () => {
     serve();
     await renderDeal();
-    expect(await screen.findByRole('button', { name: 'Proposta, estágio atual', selected: true, disabled: true })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Mover para Ideação', selected: false })).toBeTruthy();
+    expect(
+      await screen.findByRole('button', {
+        name: 'Proposta, estágio atual',
+        selected: true,
+        disabled: true,
+      }),
+    ).toBeTruthy();
+    expect(
+      screen.getByRole('button', { name: 'Mover para Ideação', selected: false }),
+    ).toBeTruthy();
     server.on('POST /crm/deals/5/move', { deal: { ...DEAL, stage: 'negociacao' } });
     fireEvent.press(screen.getByRole('button', { name: 'Mover para Negociação' }));
     expect(Haptics.selectionAsync).toHaveBeenCalled();
-    await waitFor(() => expect(toast).toHaveBeenCalledWith('Negócio movido para "Negociação"', 'ok'));
+    await waitFor(() =>
+      expect(toast).toHaveBeenCalledWith('Negócio movido para "Negociação"', 'ok'),
+    );
     expect(server.sent('POST', '/crm/deals/5/move')[0]!.body).toEqual({ stage: 'negociacao' });
   });
 
@@ -290,7 +360,10 @@ describe('activities', () => {
     fireEvent.changeText(input(), '  Ligou de volta ');
     add();
     await waitFor(() => expect(toast).toHaveBeenCalledWith('Atividade registrada', 'ok'));
-    expect(server.sent('POST', '/crm/deals/5/activities')[0]!.body).toEqual({ body: 'Ligou de volta', type: 'call' });
+    expect(server.sent('POST', '/crm/deals/5/activities')[0]!.body).toEqual({
+      body: 'Ligou de volta',
+      type: 'call',
+    });
     expect(input().props.value).toBe('');
     expect(screen.getByRole('radio', { name: '📞 Ligação', checked: true })).toBeTruthy();
   });
@@ -303,7 +376,9 @@ describe('activities', () => {
     });
     fireEvent.changeText(input(), 'Nota');
     add();
-    await waitFor(() => expect(toast).toHaveBeenCalledWith('Erro no servidor. Tente novamente.', 'err'));
+    await waitFor(() =>
+      expect(toast).toHaveBeenCalledWith('Erro no servidor. Tente novamente.', 'err'),
+    );
     expect(input().props.value).toBe('Nota');
   });
 
@@ -332,11 +407,15 @@ describe('activities', () => {
     server.on('POST /crm/activities/31/toggle', () => reply.promise);
     fireEvent.press(screen.getByRole('checkbox', { name: 'Enviar proposta' }));
     expect(Haptics.impactAsync).toHaveBeenCalledWith('light');
-    expect(await screen.findByRole('checkbox', { name: 'Enviar proposta', checked: true })).toBeTruthy();
+    expect(
+      await screen.findByRole('checkbox', { name: 'Enviar proposta', checked: true }),
+    ).toBeTruthy();
     expect(server.sent('POST', '/crm/activities/31/toggle')[0]!.args).toBe(1);
     await act(async () => reply.reject(new NetworkError()));
     await waitFor(() => expect(toast).toHaveBeenCalledWith('Sem conexão', 'err'));
-    expect(await screen.findByRole('checkbox', { name: 'Enviar proposta', checked: false })).toBeTruthy();
+    expect(
+      await screen.findByRole('checkbox', { name: 'Enviar proposta', checked: false }),
+    ).toBeTruthy();
   });
 
   it('a ticked task stays done on success with no toast', async () => {
@@ -356,7 +435,9 @@ describe('linking a contact', () => {
   it('"trocar" opens the link sheet; a pick closes it and sends only contact_id', async () => {
     serve();
     await renderDeal();
-    server.on('PATCH /crm/deals/5', { deal: { ...DEAL, company: 'Outra SA', contact_name: 'Leo' } });
+    server.on('PATCH /crm/deals/5', {
+      deal: { ...DEAL, company: 'Outra SA', contact_name: 'Leo' },
+    });
     fireEvent.press(screen.getByRole('button', { name: 'Vincular a outro contato' }));
     expect(await screen.findByText('Vincular contato')).toBeTruthy();
     fireEvent.press(await screen.findByRole('button', { name: 'Outra SA, Leo' }));

@@ -1,10 +1,11 @@
 import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { RefreshControl, StyleSheet, View } from 'react-native';
 
 import { humanError } from '@/core/api';
 import { useSession } from '@/core/session';
 import { useFeedback } from '@/ui/feedback';
+import { KeyboardScroll } from '@/ui/keyboard';
 import { Btn, ErrorState, Loading, OfflineBanner, Sep } from '@/ui/kit';
 import { alpha, c, sp } from '@/ui/theme';
 import { confirmDestructive } from '@/ui/alert';
@@ -114,10 +115,9 @@ export function DealScreen() {
     body = (
       <>
         {offline ? <OfflineBanner /> : null}
-        <ScrollView
+        <KeyboardScroll
           style={styles.scroll}
           contentContainerStyle={styles.content}
-          keyboardShouldPersistTaps="handled"
           keyboardDismissMode="on-drag"
           refreshControl={
             <RefreshControl
@@ -153,7 +153,7 @@ export function DealScreen() {
             onPress={askDelete}
             style={styles.delete}
           />
-        </ScrollView>
+        </KeyboardScroll>
       </>
     );
   }

@@ -1,12 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
-import { FlatList } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { NetworkError } from '@/core/api';
 import { deferred } from '@/test/deferred';
 import { renderWithProviders } from '@/test/render';
 import { nav, session, toast } from '@/test/mocks';
 import { server } from '@/test/server';
+import { TabBarArea } from '@/ui/insets';
 
 import { crmKeys } from '../api';
 import { board, deal, STAGES } from '../testkit';
@@ -141,7 +143,9 @@ describe('board', () => {
     serve();
     await renderBoard();
     expect(chip('Ideação, 1 negócio').props.accessibilityState).toMatchObject({ selected: true });
-    expect(chip('Proposta, 2 negócios').props.accessibilityState).toMatchObject({ selected: false });
+    expect(chip('Proposta, 2 negócios').props.accessibilityState).toMatchObject({
+      selected: false,
+    });
     expect(chip('Negociação, 0 negócios')).toBeTruthy();
     expect(screen.getAllByRole('tab')).toHaveLength(STAGES.length);
     expect(screen.queryByRole('button', { name: /^Sem estágio\./ })).toBeNull();
@@ -168,11 +172,27 @@ describe('board', () => {
     expect(screen.getByRole('button', { name: 'Estágio: Selecione o estágio' })).toBeTruthy();
   });
 
+  it('the "+" floats 16 points above the tab bar, which already clears the system bar', async () => {
+    serve(board([], []));
+    renderWithProviders(
+      <SafeAreaInsetsContext.Provider value={{ top: 24, left: 0, right: 0, bottom: 34 }}>
+        <TabBarArea>
+          <FunilScreen />
+        </TabBarArea>
+      </SafeAreaInsetsContext.Provider>,
+    );
+    const fab = await screen.findByRole('button', { name: 'Novo negócio' });
+    expect(StyleSheet.flatten(fab.props.style).bottom).toBe(16);
+  });
+
   it('a tap opens the deal by its id as text', async () => {
     serve();
     await renderBoard();
     fireEvent.press(screen.getByRole('button', { name: /^Portal do cliente\./ }));
-    expect(nav.router.push).toHaveBeenCalledWith({ pathname: '/(app)/funil/[id]', params: { id: '1' } });
+    expect(nav.router.push).toHaveBeenCalledWith({
+      pathname: '/(app)/funil/[id]',
+      params: { id: '1' },
+    });
   });
 
   it('a chip press selects its page with a selection tick; the current chip does nothing', async () => {
@@ -196,8 +216,15 @@ describe('board', () => {
     expect(pager.props.viewabilityConfig).toEqual({ itemVisiblePercentThreshold: 60 });
     expect(pager.props.pagingEnabled).toBe(true);
     expect(pager.props.getItemLayout(null, 2)).toEqual({ length: 750, offset: 1500, index: 2 });
-    act(() => pager.props.onViewableItemsChanged({ viewableItems: [{ index: 2, isViewable: true }], changed: [] }));
-    expect(chip('Negociação, 0 negócios').props.accessibilityState).toMatchObject({ selected: true });
+    act(() =>
+      pager.props.onViewableItemsChanged({
+        viewableItems: [{ index: 2, isViewable: true }],
+        changed: [],
+      }),
+    );
+    expect(chip('Negociação, 0 negócios').props.accessibilityState).toMatchObject({
+      selected: true,
+    });
   });
 });
 
@@ -205,7 +232,8 @@ describe('search', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  const type = (text: string) => fireEvent.changeText(screen.getByLabelText('Buscar negócios'), text);
+  const type = (text: string) =>
+    fireEvent.changeText(screen.getByLabelText('Buscar negócios'), text);
   const settle = () => act(() => jest.advanceTimersByTime(180));
 
   it('applies the search 180 ms after typing stops and moves to the first page with results', async () => {
@@ -269,18 +297,21 @@ describe('moving a deal', () => {
     expect(Haptics.impactAsync).toHaveBeenCalledWith('medium');
     const reply = deferred();
     server.on('POST /crm/deals/1/move', () => reply.promise);
-    fireEvent.press(screen.getByRole('button', { name: 'Mover para Proposta, 50% de probabilidade' }));
+    fireEvent.press(
+      screen.getByRole('button', { name: 'Mover para Proposta, 50% de probabilidade' }),
+    );
     expect(screen.queryByText('Mover no funil')).toBeNull();
     await waitFor(() => expect(chip('Proposta, 3 negócios')).toBeTruthy());
     expect(server.sent('POST', '/crm/deals/1/move')[0]!.body).toEqual({ stage: 'proposta' });
     await act(async () => reply.resolve({ deal: { ...DEALS[0], stage: 'proposta' } }));
     await waitFor(() => expect(toast).toHaveBeenCalledWith('Negócio movido para "Proposta"', 'ok'));
-    expect(qc.getQueryState(crmKeys.metrics())?.isInvalidated || server.sent('GET', '/crm/metrics').length > 1).toBe(
-      true,
-    );
+    expect(
+      qc.getQueryState(crmKeys.metrics())?.isInvalidated ||
+        server.sent('GET', '/crm/metrics').length > 1,
+    ).toBe(true);
   });
 
-  it('a pick of the deal\'s own stage does nothing', async () => {
+  it("a pick of the deal's own stage does nothing", async () => {
     serve();
     await renderBoard();
     await longPress(/^Portal do cliente\./);

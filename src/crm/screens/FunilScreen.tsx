@@ -16,6 +16,7 @@ import { humanError } from '@/core/api';
 import { useSession } from '@/core/session';
 import { useFeedback } from '@/ui/feedback';
 import { tapLight, tapMedium, tick } from '@/ui/haptics';
+import { useBottomGap } from '@/ui/insets';
 import { ErrorState, Loading, OfflineBanner } from '@/ui/kit';
 import { c, sp } from '@/ui/theme';
 import { SearchInput } from '@/ui/SearchInput';
@@ -51,6 +52,8 @@ export function FunilScreen() {
   const router = useRouter();
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
+  // The tab bar below already keeps clear of the system's bottom bar.
+  const fabBottom = useBottomGap(FAB_GAP);
 
   const [search, setSearch] = useState('');
   const debounced = useDebounced(search.trim(), SEARCH_PAUSE_MS);
@@ -142,7 +145,7 @@ export function FunilScreen() {
 
   const filtered = debounced !== '';
   // The last card scrolls clear of the floating button.
-  const fabClearance = FAB_SIZE + FAB_GAP * 2 + insets.bottom;
+  const fabClearance = FAB_SIZE + FAB_GAP + fabBottom;
   const refreshing = board.isRefetching;
   const renderPage = useCallback<ListRenderItem<Page>>(
     ({ item }) => (
@@ -200,7 +203,7 @@ export function FunilScreen() {
             tapLight();
             openNew();
           }}
-          style={[styles.fab, { bottom: insets.bottom + FAB_GAP }]}
+          style={[styles.fab, { bottom: fabBottom }]}
         >
           <Ionicons name="add" size={28} color={c.bg} aria-hidden />
         </Pressable>

@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import * as Haptics from 'expo-haptics';
 
 import { PLAN } from '../testkit';
 import type { Filters } from '../types';
@@ -56,5 +57,12 @@ describe('FiltersBar', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Status' }));
     fireEvent.press(screen.getByRole('radio', { name: 'Pendente' }));
     expect(onChange).toHaveBeenLastCalledWith({ status: 'pendente' });
+  });
+
+  it('a chip taps lightly as it opens its choice', () => {
+    jest.clearAllMocks();
+    renderBar({ month: '2025-03' });
+    fireEvent.press(screen.getByRole('button', { name: 'Status' }));
+    expect(Haptics.impactAsync).toHaveBeenCalledWith('light');
   });
 });

@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useMemo, useRef, type ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { tapLight } from '@/ui/haptics';
 import type { SheetHandle } from '@/ui/sheet';
 import { SearchInput } from '@/ui/SearchInput';
 import { chipStyles } from '@/ui/kit';
@@ -43,7 +44,10 @@ export const FilterChip = memo(function FilterChip({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      onPress={onPress}
+      onPress={() => {
+        tapLight();
+        onPress();
+      }}
       style={[chipStyles.pill, on && styles.chipOn]}
     >
       <Ionicons name={icon} size={14} color={on ? c.cyan : c.muted} aria-hidden />

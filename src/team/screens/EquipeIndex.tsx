@@ -19,7 +19,7 @@ import type { SheetHandle } from '@/ui/sheet';
 import { alpha, c, sp } from '@/ui/theme';
 
 import { useTeam } from '../api';
-import { MemberCard } from '../MemberCard';
+import { MemberCard } from '../components/MemberCard';
 import { GRID, countLine, filterMembers, gridColumns } from '../rules';
 import { CredentialSheet } from '../sheets/CredentialSheet';
 import { NewMemberSheet } from '../sheets/NewMemberSheet';

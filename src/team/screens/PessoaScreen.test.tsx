@@ -1,12 +1,12 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 
-import { openWebmail } from '@/account/api';
 import { ApiError } from '@/core/api';
 import { watchAlerts } from '@/test/alert';
 import { nav, session, toast } from '@/test/mocks';
 import { renderWithProviders } from '@/test/render';
 import { server } from '@/test/server';
+import { openWebmail } from '@/ui/browser';
 
 import { WORKSPACE_HOST, teamKeys } from '../api';
 import { ROLES, member } from '../testkit';
@@ -18,7 +18,7 @@ jest.mock('@/ui/toast', () => require('@/test/mocks').toastMock());
 jest.mock('@/core/session', () => require('@/test/mocks').sessionMock());
 jest.mock('expo-router', () => require('@/test/mocks').routerMock());
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
-jest.mock('@/account/api', () => ({ openWebmail: jest.fn(async () => {}) }));
+jest.mock('@/ui/browser', () => ({ openWebmail: jest.fn(async () => {}) }));
 
 const alerts = watchAlerts();
 

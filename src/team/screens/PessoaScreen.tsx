@@ -4,12 +4,12 @@ import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { openWebmail } from '@/account/api';
 import { humanError } from '@/core/api';
 import { date, timeAgo } from '@/core/format';
 import { useSession } from '@/core/session';
 import { hitArea } from '@/ui/a11y';
 import { confirmDestructive, showAlert } from '@/ui/alert';
+import { openWebmail } from '@/ui/browser';
 import { useFeedback } from '@/ui/feedback';
 import { Avatar, Btn, ErrorState, H1, Loading, OfflineBanner } from '@/ui/kit';
 import type { SheetHandle } from '@/ui/sheet';
@@ -28,8 +28,8 @@ import {
   useRoles,
   useUpdateMember,
 } from '../api';
-import { InfoCard, InfoRow } from '../InfoRows';
-import { MemberTags } from '../MemberTags';
+import { InfoCard, InfoRow } from '../components/InfoRows';
+import { MemberTags } from '../components/MemberTags';
 import { nameOr, personFlags } from '../rules';
 import { CredentialSheet } from '../sheets/CredentialSheet';
 import { EditMemberSheet } from '../sheets/EditMemberSheet';

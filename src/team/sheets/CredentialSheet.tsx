@@ -10,7 +10,7 @@ import { Sheet, SheetHeader, type SheetHandle } from '@/ui/sheet';
 import { alpha, c, r, sp, t } from '@/ui/theme';
 
 import { WORKSPACE_HOST, mailboxMessage, profilePath } from '../api';
-import { InfoCard, InfoRow } from '../InfoRows';
+import { InfoCard, InfoRow } from '../components/InfoRows';
 import { nameOr, passwordLabel } from '../rules';
 import type { Credential } from '../types';
 

@@ -5,8 +5,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { tick } from '@/ui/haptics';
 import { Sheet, SheetHeader, SheetRow, type SheetHandle } from '@/ui/sheet';
 import { c, sp } from '@/ui/theme';
+import { RoleTag } from '@/ui/tags';
 
-import { RoleTag } from '../MemberTags';
 import type { RolesMap } from '../types';
 
 type Props = {

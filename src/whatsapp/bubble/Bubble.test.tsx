@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 import { msg } from '../testkit';
 import type { WaMessage } from '../types';
@@ -159,6 +159,16 @@ describe('long press', () => {
     const p = props(msg('W1'));
     render(<Bubble {...p} />);
     fireEvent(screen.getByRole('button'), 'longPress');
+    expect(p.onLongPress).toHaveBeenCalledWith(p.message);
+  });
+
+  it('on the text itself opens the actions on Android, where a selectable text would start a selection', () => {
+    expect(Platform.OS).toBe('android');
+    const p = props(msg('W1', undefined, { body: 'Pode mandar o orçamento?' }));
+    render(<Bubble {...p} />);
+    const text = screen.getByText('Pode mandar o orçamento?');
+    expect(text.props.selectable).toBeFalsy();
+    fireEvent(text, 'longPress');
     expect(p.onLongPress).toHaveBeenCalledWith(p.message);
   });
 });

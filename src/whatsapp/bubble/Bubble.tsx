@@ -28,6 +28,9 @@ const READ_BLUE = '#53bdeb';
 const ROLE =
   Platform.OS === 'web' ? ({ role: 'group' } as const) : ({ accessibilityRole: 'button' } as const);
 const LONG_PRESS_MS = 300;
+// On the phone a selectable text takes the long press for itself (Android starts a selection), so
+// the bubble's actions would never open: there the text is copied with "Copiar texto" instead.
+const SELECTABLE_TEXT = Platform.OS === 'web';
 
 // A missing time must not draw "NaN:NaN".
 const timeOf = (m: WaMessage) =>
@@ -107,7 +110,7 @@ function BubbleView({
           />
         ) : null}
         {body ? (
-          <Text selectable style={styles.body}>
+          <Text selectable={SELECTABLE_TEXT} style={styles.body}>
             {highlightChunks(body, query).map((chunk, i) =>
               chunk.hit ? (
                 <Text key={i} style={styles.hit}>

@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { tapLight } from '@/ui/haptics';
 import { alpha, wa } from '@/ui/theme';
 import { Tappable } from '@/ui/Tappable';
 
@@ -19,7 +20,10 @@ export const ArchivedRow = memo(function ArchivedRow({
     <Tappable
       accessibilityRole="button"
       accessibilityLabel={archived ? 'Voltar às conversas' : `Arquivadas, ${count}`}
-      onPress={onPress}
+      onPress={() => {
+        tapLight();
+        onPress();
+      }}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       <View style={styles.content}>

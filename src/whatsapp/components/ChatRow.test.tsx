@@ -8,6 +8,7 @@ import { wa } from '@/ui/theme';
 import type { RowAction } from '../chatActions';
 import { chat } from '../listTestkit';
 import type { WaChat } from '../types';
+import { ArchivedRow } from './ArchivedRow';
 import { ChatRow, LONG_PRESS_MS } from './ChatRow';
 
 const JID = '5511987654321@s.whatsapp.net';
@@ -135,5 +136,19 @@ describe('ChatRow swipe buttons', () => {
     fireEvent.press(btn);
     expect(onAction).toHaveBeenCalledWith(row, action);
     expect(Haptics.impactAsync).toHaveBeenCalledWith('medium');
+  });
+});
+
+describe('ArchivedRow', () => {
+  it.each([
+    [false, 'Arquivadas, 3'],
+    [true, 'Voltar às conversas'],
+  ])('archived %s, "%s", taps lightly and runs its press', (archived, name) => {
+    jest.clearAllMocks();
+    const onPress = jest.fn();
+    render(<ArchivedRow archived={archived} count={3} onPress={onPress} />);
+    fireEvent.press(screen.getByRole('button', { name }));
+    expect(Haptics.impactAsync).toHaveBeenCalledWith('light');
+    expect(onPress).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,4 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Platform } from 'react-native';
+import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 
 import { ApiError } from '@/core/api';
 import { makeQueryClient } from '@/test/queryClient';
@@ -100,6 +102,20 @@ describe('the form', () => {
   it('shows a spinner and "Conectando…" while connecting without a code', () => {
     renderPane({ status: 'connecting' });
     expect(screen.getByText('Conectando…')).toBeOnTheScreen();
+  });
+});
+
+describe('the keyboard', () => {
+  it('the number field and its button scroll clear of the keyboard on Android', () => {
+    expect(Platform.OS).toBe('android');
+    renderPane({ status: 'disconnected' });
+    const scroll = screen.UNSAFE_getByType(KeyboardAwareScrollView);
+    expect(scroll.props.enabled).not.toBe(false);
+    expect(scroll.props.bottomOffset).toBeGreaterThan(0);
+    expect(within(scroll).getByLabelText('Número do celular com DDI e DDD')).toBeOnTheScreen();
+    expect(
+      within(scroll).getByRole('button', { name: 'Enviar código para o celular' }),
+    ).toBeOnTheScreen();
   });
 });
 

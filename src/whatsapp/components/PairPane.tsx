@@ -1,9 +1,10 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useState, type ReactNode } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { humanError } from '@/core/api';
 import { Field } from '@/ui/Field';
+import { KeyboardScroll } from '@/ui/keyboard';
 import { alpha, c, wa } from '@/ui/theme';
 
 import { pair } from '../api';
@@ -73,11 +74,7 @@ export function PairPane({ status }: { status: WaStatus | undefined }) {
   const shownError = error || status?.lastError;
 
   return (
-    <ScrollView
-      keyboardShouldPersistTaps="handled"
-      keyboardDismissMode="on-drag"
-      contentContainerStyle={styles.scroll}
-    >
+    <KeyboardScroll keyboardDismissMode="on-drag" contentContainerStyle={styles.scroll}>
       <View style={styles.card}>
         <Text style={styles.icon}>💬</Text>
         <Text accessibilityRole="header" style={styles.title}>
@@ -139,7 +136,7 @@ export function PairPane({ status }: { status: WaStatus | undefined }) {
           </View>
         ) : null}
       </View>
-    </ScrollView>
+    </KeyboardScroll>
   );
 }
 

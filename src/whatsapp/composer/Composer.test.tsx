@@ -1,6 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as DocumentPicker from 'expo-document-picker';
 import * as ImagePicker from 'expo-image-picker';
+import type { ReactElement } from 'react';
+import { StyleSheet } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { TabBarArea } from '@/ui/insets';
 
 import { msg } from '../testkit';
 import { audio } from '../thread/testkit';
@@ -20,7 +25,7 @@ jest.mock('expo-document-picker', () => ({
   getDocumentAsync: jest.fn(async () => ({ canceled: true, assets: null })),
 }));
 
-function setup(extra: Partial<ComposerProps> = {}) {
+function setup(extra: Partial<ComposerProps> = {}, wrap = (ui: ReactElement) => ui) {
   const props: ComposerProps = {
     replyTo: null,
     editing: null,
@@ -36,11 +41,11 @@ function setup(extra: Partial<ComposerProps> = {}) {
     onError: jest.fn(),
     ...extra,
   };
-  const view = render(<Composer {...props} />);
+  const view = render(wrap(<Composer {...props} />));
   return {
     props,
     ...view,
-    rerender: (p: Partial<ComposerProps>) => view.rerender(<Composer {...props} {...p} />),
+    rerender: (p: Partial<ComposerProps>) => view.rerender(wrap(<Composer {...props} {...p} />)),
   };
 }
 
@@ -54,6 +59,22 @@ beforeEach(() => {
   audio.durationMillis = 0;
 });
 afterEach(() => jest.useRealTimers());
+
+describe('its foot', () => {
+  it.each([
+    ['above the tab bar, which already clears the system bar', 34, 8, true],
+    ['without a tab bar, over the system bar', 34, 34, false],
+    ['without a tab bar or a system bar', 0, 8, false],
+  ])('%s: inset %d → bottom padding %d', (_, bottom, padding, tabs) => {
+    const insets = { top: 0, left: 0, right: 0, bottom };
+    setup({}, (ui) => (
+      <SafeAreaInsetsContext.Provider value={insets}>
+        {tabs ? <TabBarArea>{ui}</TabBarArea> : ui}
+      </SafeAreaInsetsContext.Provider>
+    ));
+    expect(StyleSheet.flatten(screen.root.props.style).paddingBottom).toBe(padding);
+  });
+});
 
 describe('the button at the end', () => {
   it('is the microphone for an empty text or spaces only, which cannot be sent', async () => {
@@ -150,23 +171,61 @@ describe('attachments', () => {
 
   it.each([
     [
-      'Fotos e vídeos',
+      ['Fotos e vídeos'],
       ImagePicker.requestMediaLibraryPermissionsAsync,
       'Permita o acesso às fotos nos ajustes do aparelho.',
     ],
     [
-      'Câmera',
+      ['Câmera', 'Tirar foto'],
       ImagePicker.requestCameraPermissionsAsync,
       'Permita o acesso à câmera nos ajustes do aparelho.',
     ],
-  ])('%s without permission says so', async (row, request, text) => {
+    [
+      ['Câmera', 'Gravar vídeo'],
+      ImagePicker.requestCameraPermissionsAsync,
+      'Permita o acesso à câmera nos ajustes do aparelho.',
+    ],
+  ])('%j without permission says so', async (rows, request, text) => {
     (request as jest.Mock).mockResolvedValueOnce({ granted: false });
     const { props } = setup();
     openAttach();
-    await act(async () => fireEvent.press(screen.getByLabelText(row)));
+    for (const row of rows) await act(async () => fireEvent.press(screen.getByLabelText(row)));
     expect(props.onError).toHaveBeenCalledWith(text);
     expect(props.onAttach).not.toHaveBeenCalled();
   });
+
+  it.each([
+    ['Tirar foto', ['images'], { uri: 'file:///c', type: 'image' }, 'foto.jpg'],
+    ['Gravar vídeo', ['videos'], { uri: 'file:///c', type: 'video' }, 'video.mp4'],
+  ])(
+    'the camera offers a photo or a video: "%s" opens it for %j',
+    async (row, mediaTypes, asset, name) => {
+      (ImagePicker.launchCameraAsync as jest.Mock).mockResolvedValueOnce({
+        canceled: false,
+        assets: [asset],
+      });
+      const { props } = setup();
+      openAttach();
+      fireEvent.press(screen.getByLabelText('Câmera'));
+      // The choice replaces the attach rows in the same sheet.
+      expect(screen.getByText('Câmera', { exact: true })).toBeTruthy();
+      expect(screen.queryByLabelText('Documento')).toBeNull();
+      await act(async () => fireEvent.press(screen.getByLabelText(row)));
+      expect(ImagePicker.launchCameraAsync).toHaveBeenCalledWith({
+        mediaTypes,
+        quality: 0.85,
+        allowsEditing: false,
+      });
+      expect(props.onAttach).toHaveBeenCalledWith(
+        expect.objectContaining({ uri: 'file:///c', name }),
+      );
+      expect(screen.queryByTestId('sheet')).toBeNull();
+      // Opened again, the sheet starts from its three rows.
+      openAttach();
+      expect(screen.getByLabelText('Documento')).toBeTruthy();
+      expect(screen.queryByLabelText('Tirar foto')).toBeNull();
+    },
+  );
 
   it.each([
     [

@@ -1,14 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { tapLight } from '@/ui/haptics';
+import { useBottomGap } from '@/ui/insets';
 import { alpha, c, wa } from '@/ui/theme';
 
 import { mmss, msgPreview } from '../rules';
 import { WaSheet, WaSheetRow, type WaSheetHandle } from '../sheets/WaSheet';
 import type { WaFile, WaMessage } from '../types';
-import { pickDocument, pickMedia, type MediaFrom } from './pickers';
+import { pickDocument, pickMedia, type CameraKind, type MediaFrom } from './pickers';
 import { useTyping } from './useTyping';
 import { useVoiceRecorder } from './useVoiceRecorder';
 
@@ -35,11 +35,13 @@ const MAX_INPUT_HEIGHT = 120;
 
 export function Composer(props: ComposerProps) {
   const { replyTo, editing, peerName, sending, onError } = props;
-  const insets = useSafeAreaInsets();
+  const bottomGap = useBottomGap(8);
   const [text, setText] = useState('');
   const textRef = useRef('');
   const input = useRef<TextInput>(null);
   const attach = useRef<WaSheetHandle>(null);
+  // "Câmera" asks, in the same sheet, whether to take a photo or record a video.
+  const [cameraChoice, setCameraChoice] = useState(false);
   // The edit whose failed save is being put back: its body must not replace the typed text.
   const restoringEdit = useRef<string | null>(null);
   const typing = useTyping(props.onTyping);
@@ -81,10 +83,10 @@ export function Composer(props: ComposerProps) {
     else restoringEdit.current = null;
   };
 
-  const chooseMedia = async (from: MediaFrom) => {
+  const chooseMedia = async (from: MediaFrom, kind?: CameraKind) => {
     attach.current?.close();
     try {
-      const picked = await pickMedia(from);
+      const picked = await pickMedia(from, kind);
       if (!picked) return;
       if ('denied' in picked) onError(picked.denied);
       else props.onAttach(picked.file);
@@ -107,7 +109,7 @@ export function Composer(props: ComposerProps) {
   const micDisabled = voice.preparing || !!editing;
 
   return (
-    <View style={[styles.wrap, { paddingBottom: Math.max(insets.bottom, 8) }]}>
+    <View style={[styles.wrap, { paddingBottom: bottomGap }]}>
       {editing ? (
         <Bar
           accent={c.yellow}
@@ -186,10 +188,35 @@ export function Composer(props: ComposerProps) {
           )}
         </View>
       )}
-      <WaSheet ref={attach} title="Anexar">
-        <WaSheetRow icon="🖼" label="Fotos e vídeos" onPress={() => void chooseMedia('library')} />
-        <WaSheetRow icon="📷" label="Câmera" onPress={() => void chooseMedia('camera')} />
-        <WaSheetRow icon="📄" label="Documento" onPress={() => void chooseDocument()} />
+      <WaSheet
+        ref={attach}
+        title={cameraChoice ? 'Câmera' : 'Anexar'}
+        onDismiss={() => setCameraChoice(false)}
+      >
+        {cameraChoice ? (
+          <>
+            <WaSheetRow
+              icon="📷"
+              label="Tirar foto"
+              onPress={() => void chooseMedia('camera', 'photo')}
+            />
+            <WaSheetRow
+              icon="🎥"
+              label="Gravar vídeo"
+              onPress={() => void chooseMedia('camera', 'video')}
+            />
+          </>
+        ) : (
+          <>
+            <WaSheetRow
+              icon="🖼"
+              label="Fotos e vídeos"
+              onPress={() => void chooseMedia('library')}
+            />
+            <WaSheetRow icon="📷" label="Câmera" onPress={() => setCameraChoice(true)} />
+            <WaSheetRow icon="📄" label="Documento" onPress={() => void chooseDocument()} />
+          </>
+        )}
       </WaSheet>
     </View>
   );

@@ -4,6 +4,8 @@ import * as ImagePicker from 'expo-image-picker';
 import type { WaFile } from '../types';
 
 export type MediaFrom = 'camera' | 'library';
+/** What the camera captures: one kind per opening, as Android's camera takes a photo or a video. */
+export type CameraKind = 'photo' | 'video';
 
 export const DENIED: Record<MediaFrom, string> = {
   camera: 'Permita o acesso à câmera nos ajustes do aparelho.',
@@ -13,14 +15,15 @@ export const DENIED: Record<MediaFrom, string> = {
 export type Picked = { file: WaFile } | { denied: string } | null;
 
 /** A photo or video from the camera or the library; null when the member chose nothing. */
-export async function pickMedia(from: MediaFrom): Promise<Picked> {
+export async function pickMedia(from: MediaFrom, kind: CameraKind = 'photo'): Promise<Picked> {
   const permission =
     from === 'camera'
       ? await ImagePicker.requestCameraPermissionsAsync()
       : await ImagePicker.requestMediaLibraryPermissionsAsync();
   if (!permission.granted) return { denied: DENIED[from] };
   const options: ImagePicker.ImagePickerOptions = {
-    mediaTypes: ['images', 'videos'],
+    mediaTypes:
+      from === 'library' ? ['images', 'videos'] : kind === 'video' ? ['videos'] : ['images'],
     quality: 0.85,
     allowsEditing: false,
   };

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import * as Haptics from 'expo-haptics';
 import { createRef } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
@@ -94,6 +95,19 @@ describe('WaSheetRow', () => {
     expect(screen.getByText('›')).toBeOnTheScreen();
     expect(flat(row.props.style).minHeight).toBeGreaterThanOrEqual(56);
     fireEvent.press(row);
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a button taps lightly', undefined, 'button', Haptics.impactAsync, 'light'],
+    ['a choice ticks', false, 'radio', Haptics.selectionAsync, undefined],
+  ])('pressed, %s', (_, selected, role, haptic, style) => {
+    jest.clearAllMocks();
+    const onPress = jest.fn();
+    render(<WaSheetRow label="Brasil" selected={selected} onPress={onPress} />);
+    fireEvent.press(screen.getByRole(role as 'button' | 'radio', { name: 'Brasil' }));
+    expect(haptic).toHaveBeenCalledTimes(1);
+    if (style) expect(haptic).toHaveBeenCalledWith(style);
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 

@@ -2,6 +2,7 @@ import { useImperativeHandle, useRef, type ReactNode, type Ref } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { tapLight, tick } from '@/ui/haptics';
 import { Sheet, type SheetHandle, type SheetLook } from '@/ui/sheet';
 import { alpha, wa } from '@/ui/theme';
 import { Tappable } from '@/ui/Tappable';
@@ -85,7 +86,15 @@ export function WaSheetRow({
       accessibilityLabel={accessibilityLabel ?? label}
       accessibilityState={choice ? { checked: selected } : undefined}
       aria-checked={choice ? selected : undefined}
-      onPress={onPress}
+      onPress={
+        onPress &&
+        (() => {
+          // A choice ticks; any other row taps.
+          if (choice) tick();
+          else tapLight();
+          onPress();
+        })
+      }
       android_ripple={RIPPLE}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
-import { FlatList } from 'react-native';
+import { FlatList, Platform } from 'react-native';
+import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
 
 import { ApiError } from '@/core/api';
 import { watchAlerts } from '@/test/alert';
@@ -163,6 +164,20 @@ describe('states of the list', () => {
       'W1',
       'day-10 DE MAIO DE 2024-0',
     ]);
+  });
+});
+
+describe('the keyboard', () => {
+  it('lifts the composer and shortens the list above it, on Android too; the header stays', async () => {
+    expect(Platform.OS).toBe('android');
+    showThread();
+    await screen.findByText('mensagem 3');
+    const avoiding = screen.UNSAFE_getByType(KeyboardAvoidingView);
+    expect(avoiding.props).toMatchObject({ behavior: 'padding', automaticOffset: true });
+    expect(avoiding.props.enabled).not.toBe(false);
+    expect(within(avoiding).getByLabelText('Mensagem')).toBeOnTheScreen();
+    expect(within(avoiding).UNSAFE_getByType(FlatList)).toBeTruthy();
+    expect(within(avoiding).queryByLabelText('Voltar às conversas')).toBeNull();
   });
 });
 

@@ -7,6 +7,7 @@ import { ActivityIndicator, FlatList, Platform, StyleSheet, Text, View } from 'r
 import { humanError } from '@/core/api';
 import { useOffline } from '@/core/session';
 import { useFeedback } from '@/ui/feedback';
+import { KeyboardAvoid } from '@/ui/keyboard';
 import { ErrorState, Loading, OfflineBanner } from '@/ui/states';
 import { useToast } from '@/ui/toast';
 import { wa } from '@/ui/theme';
@@ -363,21 +364,23 @@ export function Thread({ jid }: { jid: string }) {
       {findOpen ? (
         <FindBar query={query} count={count} onChange={setQuery} onClose={closeFind} />
       ) : null}
-      <View style={styles.thread}>{body}</View>
-      <Composer
-        replyTo={replyTo}
-        editing={editing}
-        peerName={peerName}
-        sending={running > 0}
-        onSend={onSend}
-        onCancelReply={() => setReplyTo(null)}
-        onCancelEdit={() => setEditing(null)}
-        onTyping={onTyping}
-        onAttach={onAttach}
-        onVoice={onVoice}
-        onRecording={onRecording}
-        onError={onError}
-      />
+      <KeyboardAvoid style={styles.fill}>
+        <View style={styles.thread}>{body}</View>
+        <Composer
+          replyTo={replyTo}
+          editing={editing}
+          peerName={peerName}
+          sending={running > 0}
+          onSend={onSend}
+          onCancelReply={() => setReplyTo(null)}
+          onCancelEdit={() => setEditing(null)}
+          onTyping={onTyping}
+          onAttach={onAttach}
+          onVoice={onVoice}
+          onRecording={onRecording}
+          onError={onError}
+        />
+      </KeyboardAvoid>
       <MsgActionsSheet sheet={actionsSheet} message={selected} onAction={onMsgAction} />
       <ForwardSheet
         sheet={forwardSheet}
@@ -400,6 +403,7 @@ export function Thread({ jid }: { jid: string }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: wa.bg },
+  fill: { flex: 1 },
   thread: { flex: 1, backgroundColor: wa.thread },
   list: { flex: 1 },
   content: { paddingVertical: 8 },

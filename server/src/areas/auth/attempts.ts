@@ -23,6 +23,12 @@ export class AttemptWindow {
     return kept;
   }
 
+  /** Attempts of the key inside the window now. */
+  count(key: string): number {
+    this.sweep();
+    return this.recent(key).length;
+  }
+
   full(key: string): boolean {
     this.sweep();
     const limit = typeof this.limit === 'number' ? this.limit : this.limit(key);

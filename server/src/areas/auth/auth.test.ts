@@ -211,7 +211,7 @@ describe('sign-in throttling', () => {
     }
   });
 
-  it('limits one account across addresses, and the e-mail in any case', async () => {
+  it('never locks the owner out for guesses from other networks, however spread, and slows a spread attack down', async () => {
     const local = await startTestServer();
     try {
       for (let a = 2; a <= 4; a++) {
@@ -219,14 +219,23 @@ describe('sign-in throttling', () => {
           const email = i % 2 ? 'Carla@Sorvel.com.br' : 'carla@sorvel.com.br';
           assert.equal(await loginFrom(local, `127.0.0.${a}`, email, 'x'), 401);
         }
+        // Each guessing network is limited at this account, in any case of the e-mail.
+        assert.equal(await loginFrom(local, `127.0.0.${a}`, 'CARLA@sorvel.com.br', 'x'), 429);
       }
-      // 30 wrong guesses from three addresses: the account itself is now under attack.
+      // 30 wrong guesses from three networks: the owner, from their own, still gets in.
       assert.equal(
-        await loginFrom(local, '127.0.0.5', 'carla@sorvel.com.br', local.config.demoPassword),
-        429,
+        await loginFrom(local, '127.0.1.1', 'carla@sorvel.com.br', local.config.demoPassword),
+        200,
       );
+      // Far more, from many networks: each new one gets a few guesses, not ten; the owner still gets in.
+      for (let a = 10; a < 10 + LOGIN_LIMITS.perAccount / 10; a++)
+        for (let i = 0; i < 10; i++) await loginFrom(local, `127.0.2.${a}`, 'carla@sorvel.com.br', 'x');
+      const statuses: number[] = [];
+      for (let i = 0; i < 5; i++)
+        statuses.push(await loginFrom(local, '127.0.3.1', 'carla@sorvel.com.br', 'x'));
+      assert.deepEqual(statuses, [401, 401, 401, 429, 429]);
       assert.equal(
-        await loginFrom(local, '127.0.0.5', 'diego@sorvel.com.br', local.config.demoPassword),
+        await loginFrom(local, '127.0.1.2', 'carla@sorvel.com.br', local.config.demoPassword),
         200,
       );
     } finally {

@@ -23,7 +23,21 @@ export type MemberRow = {
   recovery_email: string | null;
   last_login: string | null;
   created_at: string;
+  token_key: string;
+  token_version: number;
 };
+
+/**
+ * Inside the company's own mail (the domain or any of its subdomains), in any case and with or
+ * without the trailing dot of a fully written name: never a recovery address, since the panel
+ * password opens that mailbox too.
+ */
+export function inCompanyDomain(email: string, domain: string): boolean {
+  const fold = (text: string) => text.trim().toLowerCase().replace(/\.+$/, '');
+  const d = fold(domain);
+  const host = fold(email.slice(email.lastIndexOf('@') + 1));
+  return host === d || host.endsWith(`.${d}`);
+}
 
 /** "joana@gmail.com" → "jo•••@gmail.com": the start of the address and its provider, as a person reads it. */
 export function maskEmail(email: string): string {
@@ -61,4 +75,15 @@ export function findMemberByEmail(db: Db, email: string): MemberRow | undefined 
 
 export function findMemberById(db: Db, id: number): MemberRow | undefined {
   return db.prepare('SELECT * FROM members WHERE id = ?').get(id) as MemberRow | undefined;
+}
+
+/**
+ * After a password change or reset: every token made before now stops working, but the one session
+ * `keep` names (the member's own, changing the own password). Run inside the write's transaction,
+ * then end the member's open streams with `Sessions.memberChanged`.
+ */
+export function endSessions(db: Db, memberId: number, keep: string | null = null): void {
+  db.prepare(
+    'UPDATE members SET token_version = token_version + 1, kept_session = ? WHERE id = ?',
+  ).run(keep, memberId);
 }

@@ -2,8 +2,6 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { SignJWT } from 'jose';
-
 import { FileOutbox } from '../../mail/outbox';
 import { type TestServer, startTestServer } from '../../testing';
 
@@ -101,14 +99,7 @@ describe('POST /api/auth/recover', () => {
 describe('POST /api/auth/reset', () => {
   it('sets the password and the mailbox one, once, and ends the sessions opened before', async () => {
     const m = await newMember('reset.um@gmail.com');
-    const session = (await login(m.email, m.password)).body;
-    // A session opened a minute ago, signed like the server's own.
-    const older = await new SignJWT({ name: 'Teste', email: m.email, role: 'membro' })
-      .setProtectedHeader({ alg: 'HS256' })
-      .setSubject(String(session.user.id))
-      .setIssuedAt(Math.floor(Date.now() / 1000) - 60)
-      .setExpirationTime('1h')
-      .sign(new TextEncoder().encode(server.config.jwtSecret));
+    const older = (await login(m.email, m.password)).body.token as string;
     assert.equal((await server.call('GET', '/api/auth/me', { token: older })).status, 200);
 
     await recover(m.email);
@@ -381,7 +372,9 @@ describe('the outbox page', () => {
   it('lists the mail with its link in demo mode', async () => {
     await recover('carla@sorvel.com.br');
     const { token } = lastLink('carlamenezes@gmail.com');
-    const res = await fetch(`${server.url}/demo/outbox?to=carlamenezes@gmail.com`);
+    const res = await fetch(`${server.url}/demo/outbox?to=carlamenezes@gmail.com`, {
+      headers: { Authorization: `Bearer ${admin}` },
+    });
     assert.equal(res.status, 200);
     const page = await res.text();
     assert.match(page, /Caixa de saída/);

@@ -1,20 +1,33 @@
-import { getConnInfo } from '@hono/node-server/conninfo';
 import { type Context, Hono } from 'hono';
 import { z } from 'zod';
 
-import type { AreaDeps } from '../../app';
+import type { AreaDeps } from '../../area';
 import type { MailMessage } from '../../mail/outbox';
-import { type AppEnv, fail, parseBody } from '../../http';
+import { type AppEnv, clientAddress, fail, parseBody } from '../../http';
 import { dummyHash, hashPassword, verifyPassword } from '../../passwords';
 import { PASSWORD_MAX, PASSWORD_MIN, RECOVERY_WINDOW_MS, syncMailboxPassword } from './account';
 import { AttemptLimit } from './attempts';
-import { resetLink } from './links';
-import { type MemberRow, findMemberByEmail, findMemberById, maskEmail } from './members';
+import { resetLink } from '../../links';
+import {
+  type MemberRow,
+  endSessions,
+  findMemberByEmail,
+  findMemberById,
+  inCompanyDomain,
+  maskEmail,
+} from './members';
 import { checkTicket, issueTicket, spendTicket } from './tickets';
 
-/** Failed attempts a network may make in the hour (an office shares one address); an account, fewer. */
+/** Failed attempts a network may make in the hour, at any accounts (an office shares one address). */
 export const NETWORK_LIMIT = 20;
-export const ACCOUNT_LIMIT = 10;
+/** Attempts one network may make at one account in the hour. */
+export const PAIR_LIMIT = 10;
+/** Wrong passwords at one account from every network together: far above what one may send. */
+export const ACCOUNT_LIMIT = 100;
+/** Links one account is mailed in the hour at once; past them each waits twice as long as the one before. */
+export const MAIL_FREE = 3;
+export const MAIL_BACKOFF_MS = 5 * 60 * 1000;
+export const MAIL_BACKOFF_MAX_MS = 30 * 60 * 1000;
 export const RESET_TTL_MS = 60 * 60 * 1000;
 
 const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -32,6 +45,7 @@ export const EMAIL_NOT_SENT =
   'O e-mail de resgate foi cadastrado, mas o servidor de e-mail não respondeu e o link não foi enviado. Fale com um administrador.';
 
 const address = z.string().trim().toLowerCase().max(254, 'E-mail longo demais');
+const OUTSIDE_ONLY = 'Use um e-mail de FORA da Sorvel (ex.: seu Gmail pessoal).';
 
 const RecoverBody = z.object({ email: address });
 
@@ -41,7 +55,10 @@ const RegisterBody = z.object({
     .string({ error: 'Informe sua senha atual.' })
     .min(1, 'Informe sua senha atual.')
     .max(PASSWORD_MAX, 'Senha longa demais'),
-  recoveryEmail: address.regex(EMAIL_RE, 'Informe um e-mail de resgate válido.'),
+  recoveryEmail: address
+    .regex(EMAIL_RE, 'Informe um e-mail de resgate válido.')
+    // Stored and compared without the trailing dot of a fully written domain name.
+    .transform((v) => v.replace(/\.+$/, '')),
 });
 
 const ResetBody = z.object({
@@ -51,13 +68,6 @@ const ResetBody = z.object({
     .min(PASSWORD_MIN, `A senha precisa de ao menos ${PASSWORD_MIN} caracteres.`)
     .max(PASSWORD_MAX, 'Senha longa demais'),
 });
-
-/** Inside the company's own mail: never a recovery address, since the panel password opens it too. */
-export function inCompanyDomain(email: string, domain: string): boolean {
-  const d = domain.toLowerCase();
-  const e = email.toLowerCase();
-  return e.endsWith(`@${d}`) || e.endsWith(`.${d}`);
-}
 
 function resetMail(
   member: MemberRow,
@@ -93,13 +103,30 @@ function resetMail(
 export function recoveryRoutes(
   deps: AreaDeps,
   limit = new AttemptLimit(
-    (key) => (key.startsWith('ip:') ? NETWORK_LIMIT : ACCOUNT_LIMIT),
+    (key) =>
+      key.startsWith('ip:') ? NETWORK_LIMIT : key.startsWith('pair:') ? PAIR_LIMIT : ACCOUNT_LIMIT,
     RECOVERY_WINDOW_MS,
   ),
 ) {
-  const { db, config, outbox } = deps;
+  const { db, config, outbox, sessions } = deps;
   const app = new Hono<AppEnv>();
-  const clientKey = (c: Context) => `ip:${getConnInfo(c).remote.address ?? 'unknown'}`;
+  const clientKey = (c: Context) => `ip:${clientAddress(c)}`;
+  const pairKey = (c: Context, email: string) => `pair:${clientAddress(c)}\n${email}`;
+
+  /**
+   * Whether the member's newest link, still unused, went out so lately that another would only
+   * flood the mailbox: past the first few of the hour, each link waits twice as long as the last.
+   */
+  const recentlyMailed = (memberId: number, now = Date.now()) => {
+    const row = db
+      .prepare(
+        "SELECT COUNT(*) AS n, MAX(expires_at) AS last, SUM(used_at IS NULL) AS open FROM auth_tickets WHERE member_id = ? AND kind = 'reset' AND expires_at > ?",
+      )
+      .get(memberId, now) as { n: number; last: number | null; open: number | null };
+    if (row.n < MAIL_FREE || !row.open || row.last === null) return false;
+    const wait = Math.min(MAIL_BACKOFF_MS * 2 ** (row.n - MAIL_FREE), MAIL_BACKOFF_MAX_MS);
+    return now < row.last - RESET_TTL_MS + wait;
+  };
 
   const mailLink = async (c: Context, member: MemberRow, to: string, registered: boolean) => {
     const token = issueTicket(db, 'reset', member.id, RESET_TTL_MS);
@@ -111,8 +138,8 @@ export function recoveryRoutes(
   app.post('/recover', async (c) => {
     const body = await parseBody(c, RecoverBody);
     const ip = clientKey(c);
-    // Every request counts for the account (each one may mail it); only unknown ones count for the network.
-    const attempt = limit.take([ip, `acct:${body.email}`]);
+    // Limited per network and account: requests from elsewhere never block the owner's recovery.
+    const attempt = limit.take([ip, pairKey(c, body.email)]);
     if (!attempt) return fail(c, 429, TOO_MANY);
     const member = findMemberByEmail(db, body.email);
     // An unknown, suspended or unprotected account all get the same answer: no link, go register one.
@@ -120,27 +147,36 @@ export function recoveryRoutes(
       return c.json({ hasRecovery: false, sent: false, maskedEmail: '' });
     }
     attempt.forgive(ip);
+    const maskedEmail = maskEmail(member.recovery_email);
+    // The link mailed a moment ago still works and stays the valid one: asking again, from here or
+    // anywhere, does not mail the member once more.
+    if (recentlyMailed(member.id)) return c.json({ hasRecovery: true, sent: true, maskedEmail });
     const sent = await mailLink(c, member, member.recovery_email, false);
-    return c.json({ hasRecovery: true, sent, maskedEmail: maskEmail(member.recovery_email) });
+    return c.json({ hasRecovery: true, sent, maskedEmail });
   });
 
   app.post('/recover/register-email', async (c) => {
     const body = await parseBody(c, RegisterBody);
     if (inCompanyDomain(body.recoveryEmail, config.mailDomain)) {
-      return fail(c, 400, 'Use um e-mail de FORA da Sorvel (ex.: seu Gmail pessoal).');
+      return fail(c, 400, OUTSIDE_ONLY);
     }
     const ip = clientKey(c);
-    const attempt = limit.take([ip, `acct:${body.email}`]);
+    const pair = pairKey(c, body.email);
+    const attempt = limit.take([ip, pair, `acct:${body.email}`]);
     if (!attempt) return fail(c, 429, TOO_MANY);
     const member = findMemberByEmail(db, body.email);
-    const ok = await verifyPassword(body.currentPassword, member?.password_hash ?? dummyHash());
+    const ok = await verifyPassword(
+      body.currentPassword,
+      member?.password_hash ?? dummyHash(),
+      clientAddress(c),
+    );
     if (!member || !ok) return fail(c, 401, 'E-mail ou senha atual inválidos.');
     if (member.status !== 'active') return fail(c, 403, SUSPENDED);
     db.prepare('UPDATE members SET recovery_email = ? WHERE id = ?').run(
       body.recoveryEmail,
       member.id,
     );
-    attempt.forgive(ip);
+    for (const key of [ip, pair, `acct:${body.email}`]) attempt.forgive(key);
     const sent = await mailLink(c, member, body.recoveryEmail, true);
     return c.json(sent ? { sent } : { sent, emailError: EMAIL_NOT_SENT });
   });
@@ -155,7 +191,7 @@ export function recoveryRoutes(
     if (!checked.ok) return fail(c, 400, BAD_LINK[checked.reason]);
     if (findMemberById(db, checked.memberId)?.status !== 'active') return fail(c, 403, SUSPENDED);
 
-    const hash = await hashPassword(body.newPassword);
+    const hash = await hashPassword(body.newPassword, clientAddress(c));
     // Checked again with the write: a second request with the same link may have won meanwhile.
     const outcome = db.transaction(() => {
       const again = checkTicket(db, 'reset', body.token);
@@ -164,15 +200,13 @@ export function recoveryRoutes(
       db.prepare(
         'UPDATE auth_tickets SET used_at = ? WHERE member_id = ? AND kind = ? AND used_at IS NULL',
       ).run(Date.now(), again.memberId, 'reset');
-      // Every session opened before now ends: whoever had the old password is out.
-      db.prepare('UPDATE members SET password_hash = ?, sessions_valid_after = ? WHERE id = ?').run(
-        hash,
-        Math.floor(Date.now() / 1000),
-        again.memberId,
-      );
+      // Every session ends, streams included: whoever had the old password is out.
+      db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hash, again.memberId);
+      endSessions(db, again.memberId);
       return 'done' as const;
     })();
     if (outcome !== 'done') return fail(c, 400, BAD_LINK[outcome]);
+    sessions.memberChanged(checked.memberId);
     attempt.forgive(ip);
     const member = findMemberById(db, checked.memberId)!;
     const mailSynced = await syncMailboxPassword(deps.mailboxes, member, body.newPassword);

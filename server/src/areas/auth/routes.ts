@@ -1,10 +1,9 @@
-import { getConnInfo } from '@hono/node-server/conninfo';
 import { Hono } from 'hono';
 import { z } from 'zod';
 
-import type { AreaDeps } from '../../app';
+import type { AreaDeps } from '../../area';
 import { nowIso } from '../../db';
-import { type AppEnv, fail, parseBody, requireAuth } from '../../http';
+import { type AppEnv, clientAddress, fail, parseBody, requireAuth } from '../../http';
 import { dummyHash, hashPassword, needsRehash, verifyPassword } from '../../passwords';
 import { signToken } from '../../tokens';
 import { findMemberByEmail, findMemberById, memberJson } from './members';
@@ -37,14 +36,14 @@ export function authRoutes(deps: AreaDeps, throttle = new LoginThrottle()) {
 
   app.post('/login', async (c) => {
     const body = await parseBody(c, LoginBody);
-    const address = getConnInfo(c).remote.address ?? 'unknown';
+    const address = clientAddress(c);
     const attempt = throttle.begin(address, body.email);
     if (!attempt) return fail(c, 429, 'Too many login attempts');
     const member = findMemberByEmail(db, body.email);
     let ok: boolean;
     try {
       // Hash even for unknown e-mails, so the reply time does not tell which addresses exist.
-      ok = await verifyPassword(body.password, member?.password_hash ?? dummyHash());
+      ok = await verifyPassword(body.password, member?.password_hash ?? dummyHash(), address);
     } finally {
       attempt.done();
     }
@@ -55,22 +54,31 @@ export function authRoutes(deps: AreaDeps, throttle = new LoginThrottle()) {
     }
     if (needsRehash(member.password_hash)) {
       // Made at an older cost: remade now that the clear text is at hand. Only if unchanged meanwhile.
-      const upgraded = await hashPassword(body.password);
-      db.prepare('UPDATE members SET password_hash = ? WHERE id = ? AND password_hash = ?').run(
+      const upgraded = await hashPassword(body.password, address);
+      db.prepare('UPDATE members SET password_hash = ? WHERE id = ? AND token_version = ?').run(
         upgraded,
         member.id,
-        member.password_hash,
+        member.token_version,
       );
     }
+    // The password checked may have been changed (or the member removed) while it was hashed: a
+    // sign-in that began with the old password gets nothing.
+    const now = findMemberById(db, member.id);
+    if (!now || now.token_version !== member.token_version || now.token_key !== member.token_key)
+      return fail(c, 401, 'Invalid credentials');
+    if (now.status !== 'active')
+      return fail(c, 403, 'Sua conta está suspensa. Fale com um administrador.');
     const lastLogin = nowIso();
     db.prepare('UPDATE members SET last_login = ? WHERE id = ?').run(lastLogin, member.id);
     const token = await signToken(secret, {
-      sub: String(member.id),
-      name: member.name,
-      email: member.email,
-      role: member.role,
+      sub: String(now.id),
+      name: now.name,
+      email: now.email,
+      role: now.role,
+      key: now.token_key,
+      ver: now.token_version,
     });
-    return c.json({ token, user: memberJson({ ...member, last_login: lastLogin }) });
+    return c.json({ token, user: memberJson({ ...now, last_login: lastLogin }) });
   });
 
   app.get('/me', requireAuth(db, secret), (c) => {

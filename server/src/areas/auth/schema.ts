@@ -38,4 +38,19 @@ export const authMigrations: Migration[] = [
       ALTER TABLE members ADD COLUMN sessions_valid_after INTEGER NOT NULL DEFAULT 0;
     `,
   },
+  {
+    // What a token is bound to besides the member's id: a random key made with the record, which a
+    // later member can never inherit, and a counter that every password change or reset moves on.
+    // `kept_session` is the one session a member's own password change leaves open.
+    id: 'auth-003-token-binding',
+    sql: `
+      ALTER TABLE members ADD COLUMN token_key TEXT NOT NULL DEFAULT '';
+      ALTER TABLE members ADD COLUMN token_version INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE members ADD COLUMN kept_session TEXT;
+      UPDATE members SET token_key = lower(hex(randomblob(16)));
+      CREATE TRIGGER members_token_key AFTER INSERT ON members WHEN NEW.token_key = '' BEGIN
+        UPDATE members SET token_key = lower(hex(randomblob(16))) WHERE id = NEW.id;
+      END;
+    `,
+  },
 ];

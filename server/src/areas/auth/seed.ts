@@ -1,7 +1,7 @@
 import type { Db } from '../../db';
 import { hashPassword } from '../../passwords';
 
-/** The team's sign-in accounts; every one shares the demo password. Slugs are the e-mails' local parts. */
+/** The team's sign-in accounts; every one has the demo password, each hashed with its own salt. Slugs are the e-mails' local parts. */
 export const DEMO_MEMBERS = [
   { name: 'Ana Beatriz Souza', email: 'ana@sorvel.com.br', role: 'superadmin', status: 'active', title: 'Diretora executiva', phone: '(11) 98765-4321', recovery: 'ana.beatriz.souza@gmail.com', bio: 'Fundou a Sorvel em 2014. Cuida da estratégia, dos contratos grandes e das pessoas.' },
   { name: 'Bruno Araújo', email: 'bruno@sorvel.com.br', role: 'admin', status: 'active', title: 'Gerente de operações', phone: '(11) 97654-3210', recovery: 'bruno.araujo@outlook.com', bio: '' },
@@ -16,9 +16,9 @@ export async function seedMembers(db: Db, password: string): Promise<void> {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'active', ?, ?)`,
   );
   const created = new Date(Date.now() - 200 * 86400_000);
-  // One hash for the shared demo password: at the real cost each takes a good part of a second.
-  const hash = await hashPassword(password);
   for (const [i, m] of DEMO_MEMBERS.entries()) {
+    // A salt of its own for each, though the password is shared: one cracked hash opens one account.
+    const hash = await hashPassword(password);
     const joined = new Date(created.getTime() + i * 17 * 86400_000).toISOString();
     const slug = m.email.slice(0, m.email.indexOf('@'));
     insert.run(slug, m.name, m.email, hash, m.title, m.phone, m.bio, m.role, m.status, m.recovery, joined);

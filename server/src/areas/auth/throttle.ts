@@ -3,8 +3,13 @@ import { AttemptWindow } from './attempts';
 export type LoginLimits = {
   /** Wrong or unfinished attempts of one address at one account. */
   perAddressAndAccount: number;
-  /** Wrong or unfinished attempts at one account from every address together. */
+  /**
+   * Wrong or unfinished attempts at one account from every address together, far above what one
+   * address may make. Past it the account is not locked: each address gets `perAddressPastAccount`.
+   */
   perAccount: number;
+  /** The tighter pair limit of an account under guesses from many addresses. */
+  perAddressPastAccount: number;
   /** Hashes one address may have running at once. */
   runningPerAddress: number;
   windowMs: number;
@@ -12,7 +17,8 @@ export type LoginLimits = {
 
 export const LOGIN_LIMITS: LoginLimits = {
   perAddressAndAccount: 10,
-  perAccount: 30,
+  perAccount: 100,
+  perAddressPastAccount: 3,
   runningPerAddress: 8,
   windowMs: 15 * 60 * 1000,
 };
@@ -25,9 +31,10 @@ export type LoginAttempt = {
 };
 
 /**
- * Sign-in limits keyed by address and account together, so that guesses at one account from a
- * shared router do not lock the rest of the team out; the account also has a limit of its own
- * against guesses spread over many addresses, and an address a bound on hashes running at once.
+ * Sign-in limits keyed by address and account together, so that guesses from one network never lock
+ * the owner out from another (nor the rest of a shared office out). Guesses spread over many
+ * addresses slow each address down once the account has seen far more than one may send, rather
+ * than locking the account; an address also has a bound on hashes running at once.
  */
 export class LoginThrottle {
   private readonly pair: AttemptWindow;
@@ -38,8 +45,8 @@ export class LoginThrottle {
     private readonly limits: LoginLimits = LOGIN_LIMITS,
     now: () => number = Date.now,
   ) {
-    this.pair = new AttemptWindow(limits.perAddressAndAccount, limits.windowMs, now);
-    this.account = new AttemptWindow(limits.perAccount, limits.windowMs, now);
+    this.pair = new AttemptWindow(Number.POSITIVE_INFINITY, limits.windowMs, now);
+    this.account = new AttemptWindow(Number.POSITIVE_INFINITY, limits.windowMs, now);
   }
 
   /** Counts an attempt before its hash, or null when it is refused. */
@@ -48,7 +55,11 @@ export class LoginThrottle {
     const pairKey = `${address}\n${account}`;
     const running = this.running.get(address) ?? 0;
     if (running >= this.limits.runningPerAddress) return null;
-    if (this.pair.full(pairKey) || this.account.full(account)) return null;
+    const pairLimit =
+      this.account.count(account) >= this.limits.perAccount
+        ? this.limits.perAddressPastAccount
+        : this.limits.perAddressAndAccount;
+    if (this.pair.count(pairKey) >= pairLimit) return null;
     const undo = [this.pair.add(pairKey), this.account.add(account)];
     this.running.set(address, running + 1);
     let finished = false;

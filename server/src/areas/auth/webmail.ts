@@ -1,6 +1,6 @@
 import { Hono } from 'hono';
 
-import type { AreaDeps } from '../../app';
+import type { AreaDeps } from '../../area';
 import type { AppEnv } from '../../http';
 import { findMemberById } from './members';
 import { checkTicket, issueTicket, spendTicket } from './tickets';

@@ -1,4 +1,4 @@
-import type { Area } from '../../app';
+import type { Area } from '../../area';
 import { crmRoutes } from './routes';
 import { crmMigrations } from './schema';
 import { seedCrm } from './seed';

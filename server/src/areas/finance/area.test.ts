@@ -4,7 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
 
-import { type AreaDeps, allMigrations } from '../../app';
+import { allMigrations } from '../../app';
+import type { AreaDeps } from '../../area';
 import { loadConfig } from '../../config';
 import { openDb } from '../../db';
 import { financeArea } from './area';

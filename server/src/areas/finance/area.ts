@@ -1,8 +1,9 @@
 import path from 'node:path';
 
-import type { Area } from '../../app';
+import type { Area } from '../../area';
 import type { ServerConfig } from '../../config';
 import { toYmd } from '../../dates';
+import { linkBase } from '../../links';
 import { DRIVE_FOLDER, Drive } from './drive';
 import { financeRoutes } from './routes';
 import { financeMigrations } from './schema';
@@ -22,6 +23,8 @@ export const financeArea: Area = {
     // Lateness is judged by the server's calendar day, read at each request.
     const store = financeStore(db, () => toYmd(new Date()));
     const drive = new Drive(driveRoot(config), secret);
-    return { routes: financeRoutes(store, drive, auth, config.demoControl) };
+    return {
+      routes: financeRoutes(store, drive, auth, config.demoControl, (c) => linkBase(c, config)),
+    };
   },
 };

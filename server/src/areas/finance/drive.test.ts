@@ -78,7 +78,12 @@ describe('the drive listing', () => {
   });
 
   it('fails the listing while the test switch is on, and only the listing', async () => {
-    const on = await t.fin('POST', '/demo/drive', { fail: true });
+    // Demo switches are the superadmin's alone.
+    const admin = await t.server.login('ana@sorvel.com.br');
+    const flip = (fail: unknown) =>
+      t.server.call('POST', '/api/finance/demo/drive', { token: admin, body: { fail } });
+    assert.equal((await t.fin('POST', '/demo/drive', { fail: true })).status, 403);
+    const on = await flip(true);
     assert.equal(on.status, 200);
     const reply = await listing();
     assert.equal(reply.ok, false);
@@ -86,9 +91,30 @@ describe('the drive listing', () => {
     assert.equal(typeof reply.error, 'string');
     assert.match(reply.folderUrl, /drive\/view/);
     assert.equal((await t.fin('GET', '/plan')).status, 200);
-    await t.fin('POST', '/demo/drive', { fail: false });
+    await flip(false);
     assert.equal((await listing()).ok, true);
-    assert.equal((await t.fin('POST', '/demo/drive', { fail: 'yes' })).status, 400);
+    assert.equal((await flip('yes')).status, 400);
+  });
+});
+
+describe('drive links', () => {
+  it('lead to the server’s own address, whatever Host the request names', async () => {
+    const res = await t.server.call('GET', '/api/finance/drive', {
+      token: t.token,
+      headers: { Host: 'evil.example' },
+      from: '127.0.0.1',
+    });
+    assert.equal(res.status, 200);
+    const urls = [res.body.folderUrl, ...res.body.items.map((i: Item) => i.url)] as string[];
+    for (const url of urls) assert.ok(url.startsWith(`${t.server.url}/`), url);
+  });
+});
+
+describe('drive links with a link host', () => {
+  const hosted = financeServer({ linkHost: 'crm.sorvel.com.br' });
+  it('lead to the configured link host', async () => {
+    const reply = (await hosted.fin('GET', '/drive')).body;
+    assert.match(reply.folderUrl, /^https:\/\/crm\.sorvel\.com\.br\/api\/finance\/drive\/view\?/);
   });
 });
 
@@ -108,6 +134,10 @@ describe('Drive', () => {
   fs.writeFileSync(path.join(folder, '.oculto'), 'x');
   fs.writeFileSync(path.join(root, 'fora.txt'), 'segredo');
   fs.symlinkSync(path.join(root, 'fora.txt'), path.join(folder, 'atalho.txt'));
+  // A linked folder: the file inside it is no link, but it lies outside the drive.
+  fs.mkdirSync(path.join(root, 'dados'));
+  fs.writeFileSync(path.join(root, 'dados', 'jwt-secret'), 'segredo do servidor');
+  fs.symlinkSync(path.join(root, 'dados'), path.join(folder, 'pasta-ligada'));
   let now = 1_000_000;
   const drive = new Drive(folder, new Uint8Array(32).fill(7), () => now);
   const open = (id: string) => {
@@ -135,6 +165,7 @@ describe('Drive', () => {
       '../fora.txt',
       'atalho.txt',
       'a/../../fora.txt',
+      'pasta-ligada/jwt-secret',
       '/etc/passwd',
       'nada.pdf',
     ]) {

@@ -111,6 +111,11 @@ export class Drive {
     let stat: fs.Stats;
     try {
       stat = fs.lstatSync(abs);
+      // A link anywhere on the way (a linked folder holding the file) could lead out of the folder:
+      // what is served must really lie inside it.
+      const real = fs.realpathSync(abs);
+      const root = fs.realpathSync(this.root);
+      if (real !== root && !real.startsWith(root + path.sep)) throw new Error('outside');
     } catch {
       throw new HttpError(404, NOT_FOUND);
     }

@@ -44,13 +44,13 @@ function filtersOf(c: Context): EntryFilters {
 const monthStart = (ymd: string | null | undefined) =>
   ymd === undefined ? undefined : ymd === null ? null : `${ymd.slice(0, 7)}-01`;
 
-const origin = (c: Context) => new URL(c.req.url).origin;
-
 export function financeRoutes(
   store: FinanceStore,
   drive: Drive,
   auth: MiddlewareHandler<AppEnv>,
   demoControl: boolean,
+  /** Where the signed drive links lead: never the request's Host header, which its sender writes. */
+  origin: (c: Context) => string,
 ) {
   const app = new Hono<AppEnv>();
 

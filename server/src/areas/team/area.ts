@@ -1,4 +1,4 @@
-import type { Area } from '../../app';
+import type { Area } from '../../area';
 import { SimulatedMailboxes } from '../../mail/mailboxes';
 import { teamRoutes } from './routes';
 import { teamMigrations } from './schema';

@@ -15,7 +15,10 @@ const recoveryEmail = z
   .string()
   .max(254, 'E-mail externo inválido')
   .trim()
-  .refine((v) => v === '' || EXTERNAL_EMAIL_RE.test(v), 'E-mail externo inválido');
+  .toLowerCase()
+  .refine((v) => v === '' || EXTERNAL_EMAIL_RE.test(v), 'E-mail externo inválido')
+  // Stored without the trailing dot of a fully written domain name.
+  .transform((v) => v.replace(/\.+$/, ''));
 
 export const CreateBody = z
   .object({

@@ -1,11 +1,11 @@
 import { type Context, Hono } from 'hono';
 
-import type { AreaDeps } from '../../app';
+import type { AreaDeps } from '../../area';
 import { nowIso } from '../../db';
-import { type AppEnv, HttpError, intParam, parseBody } from '../../http';
+import { type AppEnv, HttpError, clientAddress, intParam, parseBody } from '../../http';
 import { type MailboxResult, SimulatedMailboxes } from '../../mail/mailboxes';
 import { hashPassword } from '../../passwords';
-import { type MemberRow, ROLES, memberJson } from '../auth/members';
+import { type MemberRow, ROLES, endSessions, inCompanyDomain, memberJson } from '../auth/members';
 import { CreateBody, DemoMailBody, PatchBody } from './bodies';
 import { generatePassword } from './passwords';
 import { type TeamAction, actionRefusal, assignableRoles, createRefusal, isManager } from './rules';
@@ -42,9 +42,6 @@ export function teamRoutes({ db, auth, config, mailboxes, sessions }: AreaDeps) 
     ),
     setMailbox: db.prepare<[string, number]>('UPDATE members SET mailbox_status = ? WHERE id = ?'),
     setHash: db.prepare<[string, number]>('UPDATE members SET password_hash = ? WHERE id = ?'),
-    endSessions: db.prepare<[number, number]>(
-      'UPDATE members SET sessions_valid_after = ? WHERE id = ?',
-    ),
     setRecovery: db.prepare<[string | null, number]>(
       'UPDATE members SET recovery_email = ? WHERE id = ?',
     ),
@@ -70,6 +67,11 @@ export function teamRoutes({ db, auth, config, mailboxes, sessions }: AreaDeps) 
   };
   const refuse = (text: string | null) => {
     if (text) throw new HttpError(403, text);
+  };
+  /** A recovery address must lie outside the company's mail, whose password is the panel's. */
+  const outsideOnly = (address: string | undefined) => {
+    if (address && inCompanyDomain(address, config.mailDomain))
+      throw new HttpError(400, 'Use um e-mail de FORA da Sorvel (ex.: seu Gmail pessoal).');
   };
   /** A mail server that throws is a failed request, never a failed member operation. */
   const mail = async (work: () => Promise<MailboxResult>): Promise<MailboxResult> => {
@@ -117,14 +119,20 @@ export function teamRoutes({ db, auth, config, mailboxes, sessions }: AreaDeps) 
 
   app.post('/', async (c) => {
     const body = await parseBody(c, CreateBody);
-    const password = generatePassword();
-    const hash = await hashPassword(password);
+    outsideOnly(body.recoveryEmail);
     const email = `${body.localPart}@${config.mailDomain}`;
-    const id = db.transaction(() => {
+    const allowed = () => {
       refuse(createRefusal(actorOf(c), body.role));
       if (RESERVED.has(body.localPart) || q.bySlug.get(body.localPart) || q.byEmail.get(email)) {
         throw new HttpError(409, TAKEN);
       }
+    };
+    // Rights first: a refused request costs no hash.
+    allowed();
+    const password = generatePassword();
+    const hash = await hashPassword(password, clientAddress(c));
+    const id = db.transaction(() => {
+      allowed();
       return Number(
         q.insert.run({
           slug: body.localPart,
@@ -151,6 +159,7 @@ export function teamRoutes({ db, auth, config, mailboxes, sessions }: AreaDeps) 
   app.patch('/:id', async (c) => {
     const id = intParam(c, 'id');
     const body = await parseBody(c, PatchBody);
+    outsideOnly(body.recoveryEmail);
     const row = db.transaction(() => {
       const actor = actorOf(c);
       const target = memberOr404(id);
@@ -175,20 +184,25 @@ export function teamRoutes({ db, auth, config, mailboxes, sessions }: AreaDeps) 
 
   app.post('/:id/reset-password', async (c) => {
     const id = intParam(c, 'id');
-    const password = generatePassword();
-    const hash = await hashPassword(password);
-    const { target, other } = db.transaction(() => {
+    const allowed = () => {
       const found = memberOr404(id);
       const actor = actorOf(c);
       refuse(actionRefusal(actor, 'reset', found));
+      return { found, actor };
+    };
+    // Rights first: a refused request costs no hash.
+    allowed();
+    const password = generatePassword();
+    const hash = await hashPassword(password, clientAddress(c));
+    const target = db.transaction(() => {
+      const { found, actor } = allowed();
       q.setHash.run(hash, id);
       // Whoever signed in with the old password is out, as after a reset by link; a manager
       // resetting their own keeps this session, or the new password would vanish with it.
-      const resetsOther = actor.id !== found.id;
-      if (resetsOther) q.endSessions.run(Math.floor(Date.now() / 1000), id);
-      return { target: found, other: resetsOther };
+      endSessions(db, id, actor.id === found.id ? c.get('user').session : null);
+      return found;
     })();
-    if (other) sessions.memberChanged(id);
+    sessions.memberChanged(id);
     // The same password opens the mailbox; a member without one gets it now.
     const hadMailbox = target.mailbox_status === 'active';
     const mailbox = await mail(() =>

@@ -1,7 +1,7 @@
 /** The WhatsApp inbox under /api/whatsapp, over the simulated link of the demo. */
 import path from 'node:path';
 
-import type { Area } from '../../app';
+import type { Area } from '../../area';
 import type { ServerConfig } from '../../config';
 import { EventHub } from './events';
 import { Inbox } from './inbox';

@@ -140,10 +140,16 @@ describe('event stream', () => {
     async () => {
       const t = track(await startTestServer());
       const secret = loadSecret(t.dataDir, undefined);
+      const db = new Database(path.join(t.dataDir, 'crm.sqlite'), { readonly: true });
+      const bound = db
+        .prepare('SELECT token_key AS key, token_version AS ver FROM members WHERE id = 1')
+        .get() as { key: string; ver: number };
+      db.close();
       const token = await signToken(
         secret,
-        { sub: '1', name: 'Ana', email: 'ana@sorvel.com.br', role: 'superadmin' },
-        1,
+        { sub: '1', name: 'Ana', email: 'ana@sorvel.com.br', role: 'superadmin', ...bound },
+        // Whole seconds: one could end before the stream opens.
+        2,
       );
       const reader = await t.stream(token);
       assert.equal(reader.response.status, 200);

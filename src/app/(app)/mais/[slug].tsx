@@ -1,1 +1,1 @@
-export { ModuloEmBreve as default } from '@/account/ModuloEmBreve';
+export { ModuloEmBreve as default } from '@/account/screens/ModuloEmBreve';

@@ -1,1 +1,1 @@
-export { MaisIndex as default } from '@/account/MaisIndex';
+export { MaisIndex as default } from '@/account/screens/MaisIndex';

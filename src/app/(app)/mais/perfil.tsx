@@ -1,1 +1,1 @@
-export { Perfil as default } from '@/account/Perfil';
+export { Perfil as default } from '@/account/screens/Perfil';
