@@ -3,12 +3,12 @@
 // served from memory in both runs, as a phone runs its bundle from the device; only the network
 // differs. Runs alternate, so drift of this noisy machine falls on both sides alike.
 import { spawnSync } from 'node:child_process';
-import { createRequire } from 'node:module';
 import path from 'node:path';
 
 import { chromium } from 'playwright-core';
 
 import { startBackend } from '../e2e/backend';
+import { BROWSER_ARGS, browserPath } from '../e2e/browser';
 import { asInstalledApp, savedCaches } from '../e2e/device';
 import { median } from './lib';
 
@@ -16,20 +16,12 @@ const ROOT = path.resolve(import.meta.dirname, '..');
 const RUNS = 9;
 const LIMIT = 1.2;
 
-const require = createRequire(import.meta.url);
-const { findBrowser, HOW_TO } = require('../scripts/browser.cjs') as {
-  findBrowser: () => string | undefined;
-  HOW_TO: string;
-};
-
 async function main() {
   const built = spawnSync(process.execPath, [path.join(ROOT, 'scripts/web-export.mjs')], { stdio: 'inherit' });
   if (built.status !== 0) throw new Error('web export failed');
-  const executablePath = findBrowser();
-  if (!executablePath) throw new Error(HOW_TO);
-
+  const executablePath = browserPath();
   const backend = await startBackend();
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
+  const browser = await chromium.launch({ executablePath, args: BROWSER_ARGS });
   try {
     const context = await browser.newContext({ baseURL: backend.url, viewport: { width: 412, height: 915 } });
     const page = await context.newPage();
