@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
+import { savedCaches } from './device';
 import { DEMO_PASSWORD, apiToken, expect, expectAccessible, signIn, test } from './fixtures';
 
 const unique = (word: string) => `${word} ${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`;
@@ -67,8 +68,11 @@ for (const reload of [false, true]) {
     const deal = await makeDeal(request, title);
     await signIn(page, 'ana@sorvel.com.br');
     await expect(page.getByRole('button', { name: new RegExp(`^${title}\\.`) })).toBeVisible();
+    await expect.poll(async () => (await savedCaches(page)).join(''), { timeout: 15_000 }).toContain(title);
     await deal.remove();
     await signOut(page);
+    // Signing out leaves nothing of hers on the device either.
+    await expect.poll(() => savedCaches(page)).toEqual([]);
     if (reload) await page.reload();
 
     // Diego (membro) signs in on the same page while his reads are held back.

@@ -210,9 +210,15 @@ describe('a token that ran out while the app was away', () => {
     addListener.mockImplementation(() => ({ remove: () => undefined }));
   }
 
-  it('leaves the cache to the same member signing in again', async () => {
+  it('leaves the cache to the same member signing in again, whatever answers 401 meanwhile', async () => {
     await timedOut();
     const hers = cache.client;
+    // A request still on its way when the token ran out: there is no session left to end.
+    await act(async () => {
+      await get('/crm/board').catch(() => undefined);
+    });
+    expect(cache.client).toBe(hers);
+    expect(savedFor(ANA)).toBeDefined();
     fakeFetch.mockImplementationOnce(async () => {
       const token = tokenOf(ANA);
       tokens[token] = ANA;

@@ -183,6 +183,8 @@ export function SessionProvider({ children }: { children: ReactNode }) {
 
   useEffect(() => {
     setUnauthorizedHandler(() => {
+      // Signed out already (a token that ran out): nothing to end, and the cache stays the member's.
+      if (statusRef.current === 'anon') return;
       void logout();
     });
     return () => setUnauthorizedHandler(undefined);

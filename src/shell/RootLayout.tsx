@@ -15,29 +15,29 @@ import { SessionProvider, useSession } from '@/core/session';
 import { AlertHost } from '@/ui/AlertHost';
 import { dialogs } from '@/ui/alert';
 import { KeyboardRoot } from '@/ui/keyboard';
-import { forgetWaMember } from '@/whatsapp/memberState';
 import { c, navTheme } from '@/ui/theme';
 import { ToastHost } from '@/ui/toast';
+import { forgetWaMember } from '@/whatsapp/memberState';
 
 import { CACHE_BUSTER, PERSIST_POLICY } from './persistedQueries';
 import { setupWrites } from './writes';
 
 watchNetwork();
 
+/**
+ * Each member's cache. The defaults of the writes that wait for the network are set here, on every
+ * new cache and before a saved one is read into it, so restored queued writes find their functions.
+ */
+function makeClient() {
+  const client = createQueryClient();
+  setupWrites(client);
+  return client;
+}
+
 // The signed-in member's cache, made before the first screen and made anew for another member.
-// Each new cache gets its defaults, and its queued writes their mutation defaults, before any saved
-// cache is read back, so queued writes restored from the device find their functions there.
 const memberCache = createMemberCache({
-  makeClient: () => {
-    const client = createQueryClient();
-    setupWrites(client);
-    return client;
-  },
-  persister: createCachePersister({
-    store: deviceCacheStore,
-    policy: PERSIST_POLICY,
-    buster: CACHE_BUSTER,
-  }),
+  makeClient,
+  persister: createCachePersister({ store: deviceCacheStore, policy: PERSIST_POLICY, buster: CACHE_BUSTER }),
   // Open sheets, their forms and typed drafts live in the signed-in screens and go with them.
   resets: [forgetWaMember, () => dialogs.clear()],
 });
