@@ -32,9 +32,22 @@ const isMessage = (v: unknown): v is WaMessage =>
   typeof (v as WaMessage).wa_id === 'string' &&
   typeof (v as WaMessage).chat_jid === 'string';
 
+// The messages a chat held when each send last went out: one that shows up after that, mine and
+// with the same text, is that send's own message brought by the stream before the reply.
+const heldAtSend = new Map<string, Set<string>>();
+
+function noteHeld(client: QueryClient | undefined, send: TextSend) {
+  const list = client?.getQueryData<WaMessage[]>(waKeys.messages(send.jid));
+  heldAtSend.set(send.key, new Set(Array.isArray(list) ? list.map((m) => m.wa_id) : []));
+}
+
 /** Sends one text under its key; a repeat of the same key is answered with the first reply. */
-export async function postText(send: TextSend): Promise<WaMessage | undefined> {
+export async function postText(
+  send: TextSend,
+  client?: QueryClient,
+): Promise<WaMessage | undefined> {
   await assertWriter(send);
+  noteHeld(client, send);
   const reply = await post<{ message?: unknown } | undefined>(
     `${chatPath(send.jid)}/messages`,
     { text: send.text, replyTo: send.replyTo },
@@ -45,7 +58,10 @@ export async function postText(send: TextSend): Promise<WaMessage | undefined> {
 
 export const sendWrite = queuedWrite<WaMessage | undefined, TextSend>({
   mutationKey: sendKey,
-  mutationFn: postText,
+  mutationFn: (send, { client }) => postText(send, client),
+  onSettled: (_message, _error, send) => {
+    heldAtSend.delete(send.key);
+  },
   onSuccess: (message, send, _ctx, { client }) => {
     // The stored message takes the pending one's place in the same update, whether or not the
     // stream has brought it already (de-duplicated by wa_id); without one, the thread is fetched.
@@ -84,15 +100,30 @@ export function pendingMessage(send: TextSend): WaMessage {
 
 export const isPending = (m: WaMessage) => m.status === PENDING;
 
+/** Whether the stream has already brought this send's message: mine, same text, new since it went out. */
+function arrived(send: TextSend, messages: readonly WaMessage[], claimed: Set<string>): boolean {
+  const held = heldAtSend.get(send.key);
+  if (!held) return false;
+  const own = messages.find(
+    (m) => m.from_me && m.body === send.text && !held.has(m.wa_id) && !claimed.has(m.wa_id),
+  );
+  if (own) claimed.add(own.wa_id);
+  return !!own;
+}
+
 /** The thread as shown: the cached messages, then this chat's texts still on their way, oldest first. */
 export function withPending(
   messages: readonly WaMessage[] | undefined,
   sends: readonly (TextSend | undefined)[],
   jid: string,
 ): WaMessage[] | undefined {
-  const mine = sends.filter((s): s is TextSend => !!s && s.jid === jid);
+  const claimed = new Set<string>();
+  const mine = sends
+    .filter((s): s is TextSend => !!s && s.jid === jid)
+    .sort((a, b) => a.at - b.at)
+    .filter((s) => !arrived(s, messages ?? [], claimed));
   if (!mine.length) return messages as WaMessage[] | undefined;
-  return [...(messages ?? []), ...mine.sort((a, b) => a.at - b.at).map(pendingMessage)];
+  return [...(messages ?? []), ...mine.map(pendingMessage)];
 }
 
 /** This chat's messages with its pending texts after them. */

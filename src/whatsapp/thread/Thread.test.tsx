@@ -7,6 +7,7 @@ import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
 import { ApiError, humanError } from '@/core/api';
 import { reportRefusedWrites, watchQueuedWrites } from '@/core/offlineWrites';
 import { watchAlerts } from '@/test/alert';
+import { deferred } from '@/test/deferred';
 import { nav, toast } from '@/test/mocks';
 import { renderWithProviders } from '@/test/render';
 import { server } from '@/test/server';
@@ -712,18 +713,24 @@ describe('sending without a network', () => {
     ]);
   });
 
-  it('the stream bringing the message before the reply still shows it once', async () => {
-    const client = showThread();
+  it('the stream bringing the message before the reply shows it once, also while the reply is on its way', async () => {
+    const client = showThread({ messages: [...thread(3), SENT('olá', 'W0')] });
     await screen.findByText('mensagem 3');
     onlineManager.setOnline(false);
     await type('olá');
-    server.on(`POST ${PATH}/messages`, () => {
-      applyEvent(client, 'messages', [SENT('olá')]);
-      return { message: SENT('olá') };
-    });
+    const reply = deferred<unknown>();
+    server.on(`POST ${PATH}/messages`, () => reply.promise);
     await act(async () => onlineManager.setOnline(true));
+    // An earlier "olá" of mine was there before: it does not count as this one.
+    expect(bubbles('olá')).toHaveLength(2);
+    await act(async () => applyEvent(client, 'messages', [SENT('olá')]));
     await waitFor(() => expect(screen.queryAllByText('🕓')).toHaveLength(0));
-    expect(bubbles('olá')).toHaveLength(1);
+    expect(bubbles('olá')).toHaveLength(2);
+    await act(async () => reply.resolve({ message: SENT('olá') }));
+    expect(bubbles('olá')).toHaveLength(2);
+    expect(
+      client.getQueryData<WaMessage[]>(waKeys.messages(JID))!.filter((m) => m.body === 'olá'),
+    ).toHaveLength(2);
   });
 
   it("a queued text the server refuses goes away with the server's text", async () => {
