@@ -5,6 +5,7 @@ import { ApiError, get, humanError, post } from '@/core/api';
 import { refuseOffline } from '@/core/online';
 import { WEBMAIL_URL } from '@/core/config';
 import { rolesQuery } from '@/core/directory';
+import { ReplyError, fieldOf, flagOf, isRecord, textOf } from '@/core/reply';
 import type { User } from '@/core/session';
 
 import { accountSentence, isDeadTokenMessage } from './rules';
@@ -17,22 +18,10 @@ export type RegisterRecoveryReply = { sent: boolean; emailError?: string };
 
 export const meKeys = { me: () => ['me'] as const };
 
-function field(reply: unknown, name: string): unknown {
-  return reply !== null && typeof reply === 'object'
-    ? (reply as Record<string, unknown>)[name]
-    : undefined;
-}
-
-function asRecord(value: unknown): Record<string, unknown> | undefined {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : undefined;
-}
-
 // Replies are checked here once, so screens get honest types.
 export async function getMe(): Promise<User> {
-  const user = asRecord(field(await get('/auth/me'), 'user'));
-  if (!user) throw new Error('/auth/me reply without a user');
+  const user = fieldOf(await get('/auth/me'), 'user');
+  if (!isRecord(user)) throw new ReplyError('user');
   return user as User;
 }
 
@@ -55,7 +44,7 @@ export async function changePassword(
     { currentPassword, newPassword },
     { isAuth: true },
   );
-  return { mailSynced: field(reply, 'mailSynced') === true };
+  return { mailSynced: flagOf(reply, 'mailSynced') };
 }
 
 export async function registerRecoveryEmail(
@@ -69,11 +58,8 @@ export async function registerRecoveryEmail(
     { email, currentPassword, recoveryEmail },
     { isAuth: true },
   );
-  const emailError = field(reply, 'emailError');
-  return {
-    sent: field(reply, 'sent') === true,
-    ...(typeof emailError === 'string' && emailError !== '' ? { emailError } : {}),
-  };
+  const emailError = textOf(reply, 'emailError');
+  return { sent: flagOf(reply, 'sent'), ...(emailError ? { emailError } : {}) };
 }
 
 export function authError(error: unknown): string {

@@ -19,6 +19,7 @@ import {
   stampWrite,
   type WriteStamp,
 } from '@/core/offlineWrites';
+import { ReplyError, fieldOf, isRecord, recordsOf, requiredRecord } from '@/core/reply';
 
 import type {
   Activity,
@@ -51,28 +52,7 @@ export const crmKeys = {
 // Replies are checked here, once: screens get honest types. A record the app cannot work without
 // (the deal a write returns) missing from a reply is an error; lists drop malformed entries.
 
-const isObject = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object';
-const fieldOf = (reply: unknown, name: string): unknown =>
-  isObject(reply) ? reply[name] : undefined;
-
-/** The error a reply without what it must carry turns into. */
-export class ReplyError extends Error {
-  constructor(what: string) {
-    super(`Resposta inesperada do servidor (${what})`);
-    this.name = 'ReplyError';
-  }
-}
-
-function recordOf<T extends { id: Id }>(reply: unknown, name: string): T {
-  const value = fieldOf(reply, name);
-  if (!isObject(value) || value.id == null) throw new ReplyError(name);
-  return value as T;
-}
-
-function recordsOf<T>(reply: unknown, name: string): T[] {
-  const value = fieldOf(reply, name);
-  return Array.isArray(value) ? (value.filter((v) => isObject(v) && v.id != null) as T[]) : [];
-}
+export { ReplyError };
 
 export async function fetchBoard(): Promise<BoardReply> {
   const reply = await get('/crm/board');
@@ -88,31 +68,26 @@ export async function fetchStages(): Promise<Stage[]> {
 
 export async function fetchMetrics(): Promise<MetricsReply> {
   const totals = fieldOf(await get('/crm/metrics'), 'totals');
-  return isObject(totals) ? { totals: totals as unknown as Totals } : {};
+  return isRecord(totals) ? { totals: totals as unknown as Totals } : {};
 }
 
 export async function fetchDeal(id: Id): Promise<DealReply> {
   const reply = await get(`/crm/deals/${id}`);
-  return {
-    deal: recordOf<Deal>(reply, 'deal'),
-    activities: recordsOf<Activity>(reply, 'activities'),
-  };
+  return { deal: requiredRecord<Deal>(reply, 'deal'), activities: recordsOf<Activity>(reply, 'activities') };
 }
 
 export async function createDeal(body: NewDealBody): Promise<Deal> {
-  return recordOf<Deal>(await post('/crm/deals', body), 'deal');
+  return requiredRecord<Deal>(await post('/crm/deals', body), 'deal');
 }
 
 export async function updateDeal(id: Id, body: DealUpdateBody): Promise<Deal> {
-  return recordOf<Deal>(await patch(`/crm/deals/${id}`, body), 'deal');
+  return requiredRecord<Deal>(await patch(`/crm/deals/${id}`, body), 'deal');
 }
 
 export async function moveDeal(id: Id, stage: string, key?: string): Promise<Deal> {
   const path = `/crm/deals/${id}/move`;
-  const reply = key
-    ? await post(path, { stage }, { headers: keyHeader({ key }) })
-    : await post(path, { stage });
-  return recordOf<Deal>(reply, 'deal');
+  const reply = key ? await post(path, { stage }, { headers: keyHeader({ key }) }) : await post(path, { stage });
+  return requiredRecord<Deal>(reply, 'deal');
 }
 
 export async function deleteDeal(id: Id): Promise<void> {
@@ -120,7 +95,7 @@ export async function deleteDeal(id: Id): Promise<void> {
 }
 
 export async function addActivity(dealId: Id, body: ActivityBody): Promise<Activity> {
-  return recordOf<Activity>(await post(`/crm/deals/${dealId}/activities`, body), 'activity');
+  return requiredRecord<Activity>(await post(`/crm/deals/${dealId}/activities`, body), 'activity');
 }
 
 // No body, so the client sends no content type.
@@ -137,11 +112,11 @@ export async function fetchContacts(search?: string): Promise<Contact[]> {
 }
 
 export async function createContact(input: ContactInput): Promise<Contact> {
-  return recordOf<Contact>(await post('/crm/contacts', input), 'contact');
+  return requiredRecord<Contact>(await post('/crm/contacts', input), 'contact');
 }
 
 export async function updateContact(id: Id, input: ContactInput): Promise<Contact> {
-  return recordOf<Contact>(await patch(`/crm/contacts/${id}`, input), 'contact');
+  return requiredRecord<Contact>(await patch(`/crm/contacts/${id}`, input), 'contact');
 }
 
 // Query options shared by the hooks, prefetches and tests. The cache's global policy (fresh 30 s,

@@ -36,6 +36,8 @@ const routes = {
   index: { default: Index },
   '(auth)/_layout': { default: AuthLayout, unstable_settings: { initialRouteName: 'login' } },
   '(auth)/login': screenOf('tela de login'),
+  '(auth)/recover': screenOf('tela de recuperação'),
+  '(auth)/register-rescue': screenOf('tela do e-mail de resgate'),
   '(auth)/reset': screenOf('tela de redefinição'),
   '(app)/_layout': { default: AppTabs },
   '(app)/funil/_layout': { default: FunilLayout, unstable_settings: stackSettings },

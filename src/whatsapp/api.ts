@@ -2,6 +2,7 @@ import { queryOptions, useQuery } from '@tanstack/react-query';
 
 import { API_BASE, ApiError, del, get, patch, post } from '@/core/api';
 import { getToken } from '@/core/credentials';
+import { isRecord } from '@/core/reply';
 
 import { downloadToCache, openLocalFile } from './files';
 import { waKeys } from './keys';
@@ -46,7 +47,7 @@ export const pair = (phone: string) =>
 
 export const logout = () => post<WaStatus>('/whatsapp/logout', undefined, { timeoutMs: 15_000 });
 
-const isObj = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object';
+const isObj = isRecord;
 const hasText = (v: unknown, key: string) =>
   isObj(v) && typeof v[key] === 'string' && v[key] !== '';
 
@@ -182,10 +183,7 @@ export function assertUploadOk(status: number, text: string): WaMessage | undefi
       body = undefined;
     }
   }
-  const obj =
-    body !== null && typeof body === 'object'
-      ? (body as { error?: unknown; message?: unknown })
-      : {};
+  const obj = isRecord(body) ? body : {};
   if (status < 200 || status > 299) {
     const msg = typeof obj.error === 'string' && obj.error ? obj.error : `Erro ${status}`;
     throw new ApiError(status, msg, body);
