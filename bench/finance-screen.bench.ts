@@ -1,9 +1,10 @@
 // Finance entries list in the browser build: the first render after a filter change that brings
-// 5,000 entries, against one that brings 50. The demo backend serves the web export; two categories
-// hold the two lists, and the category filter switches between them. Each switch is timed inside the
-// page, from the press on the option to the frame in which the new list's first card is drawn:
-// "cold" switches fetch the list, "warm" ones find it in the query cache.
-import { type ChildProcess, execSync, spawn, spawnSync } from 'node:child_process';
+// 50,000 entries, against one that brings 500. The demo backend serves the web export; two
+// categories hold the two lists, and the category filter switches between them. Each switch is timed
+// inside the page, from the press on the option to the frame in which the new list's first card is
+// drawn: "cold" switches fetch the list (the page is reloaded before each pair, emptying the query
+// cache), "warm" ones find it in the query cache.
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -11,10 +12,13 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { chromium, type Page } from 'playwright-core';
 
+import { browserPath } from '../e2e/browser';
 import { fmtMs, median } from './lib';
 
 const root = path.resolve(import.meta.dirname, '..');
 const PASSWORD = 'demo-sorvel';
+const SMALL = 500;
+const LARGE = 50_000;
 
 function buildWeb() {
   const r = spawnSync(process.execPath, [path.join(root, 'scripts', 'web-export.mjs')], {
@@ -77,8 +81,8 @@ async function seedLists(url: string, dataDir: string) {
      VALUES ('despesa', ?, ?, ?, '2026-01-01', '2026-01-10', 'pago', 'Fornecedor', 'Pix', '', '')`,
   );
   db.transaction(() => {
-    for (let i = 0; i < 50; i++) insert.run(1000 + i, small.id, `Pequeno ${i}`);
-    for (let i = 0; i < 5000; i++) insert.run(1000 + i, large.id, `Grande ${i}`);
+    for (let i = 0; i < SMALL; i++) insert.run(1000 + i, small.id, `Pequeno ${i}`);
+    for (let i = 0; i < LARGE; i++) insert.run(1000 + i, large.id, `Grande ${i}`);
   })();
   db.close();
   return { small, large };
@@ -114,7 +118,7 @@ async function switchTo(page: Page, option: string, prefix: string): Promise<num
     () => (window as unknown as { benchMs?: number }).benchMs !== undefined,
     null,
     {
-      timeout: 30_000,
+      timeout: 120_000,
     },
   );
   return page.evaluate(() => (window as unknown as { benchMs: number }).benchMs);
@@ -127,9 +131,7 @@ async function main() {
   try {
     const { small, large } = await seedLists(url, dataDir);
     const browser = await chromium.launch({
-      executablePath:
-        process.env.CHROME_PATH ||
-        execSync('command -v chromium || command -v chromium-browser').toString().trim(),
+      executablePath: browserPath(),
       args: ['--disable-gpu', '--no-first-run'],
     });
     const page = await browser.newPage({ viewport: { width: 412, height: 915 }, locale: 'pt-BR' });
@@ -137,36 +139,44 @@ async function main() {
     await page.getByPlaceholder(/@/).fill('ana@sorvel.com.br');
     await page.getByPlaceholder('••••••••').fill(PASSWORD);
     await page.getByRole('button', { name: 'Entrar no CRM' }).click();
-    await page.getByRole('tab', { name: /Financeiro/ }).click();
-    await page.getByRole('tab', { name: 'Lançamentos', exact: true }).click();
-    await page
-      .getByRole('button', { name: /, (Pendente|Pago|Atrasado)$/ })
-      .first()
-      .waitFor();
+    const openEntries = async () => {
+      await page.getByRole('tab', { name: /Financeiro/ }).click();
+      await page.getByRole('tab', { name: 'Lançamentos', exact: true }).click();
+      await page
+        .getByRole('button', { name: /, (Pendente|Pago|Atrasado)$/ })
+        .first()
+        .waitFor({ timeout: 60_000 });
+    };
+    await openEntries();
 
     const label = (c: { code: number; name: string }) => `${c.code}. ${c.name}`;
     const times = {
       small: { cold: [] as number[], warm: [] as number[] },
       large: { cold: [] as number[], warm: [] as number[] },
     };
-    // The first two switches fetch; the list stays fresh for 30 s, so the next ones come from the cache.
-    for (let round = 0; round < 6; round++) {
-      const kind = round === 0 ? 'cold' : 'warm';
+    // After a reload the first two switches fetch; the lists stay fresh for 30 s, so the next
+    // ones come from the cache.
+    for (let round = 0; round < 9; round++) {
+      const kind = round % 3 === 0 ? 'cold' : 'warm';
+      if (kind === 'cold' && round > 0) {
+        await page.reload();
+        await openEntries();
+      }
       times.small[kind].push(await switchTo(page, label(small), 'Pequeno '));
       times.large[kind].push(await switchTo(page, label(large), 'Grande '));
     }
     await browser.close();
 
-    const s = { cold: times.small.cold[0]!, warm: median(times.small.warm) };
-    const l = { cold: times.large.cold[0]!, warm: median(times.large.warm) };
+    const s = { cold: median(times.small.cold), warm: median(times.small.warm) };
+    const l = { cold: median(times.large.cold), warm: median(times.large.warm) };
     console.log(
-      'finance: entries list, first render after a category filter change, 5,000 entries against 50',
+      'finance: entries list, first render after a category filter change, 50,000 entries against 500',
     );
     console.log(
-      `  warm (cached list)   50: ${fmtMs(s.warm).padStart(9)}   5,000: ${fmtMs(l.warm).padStart(9)}   ratio ${(l.warm / s.warm).toFixed(2)}   (goal ≤ 1.5)`,
+      `  cold (fetch + render)  500: ${fmtMs(s.cold).padStart(9)}   50,000: ${fmtMs(l.cold).padStart(9)}   ratio ${(l.cold / s.cold).toFixed(2)}   (goal ≤ 1.5)`,
     );
     console.log(
-      `  cold (fetch + render) 50: ${fmtMs(s.cold).padStart(8)}   5,000: ${fmtMs(l.cold).padStart(9)}   ratio ${(l.cold / s.cold).toFixed(2)}`,
+      `  warm (cached list)     500: ${fmtMs(s.warm).padStart(9)}   50,000: ${fmtMs(l.warm).padStart(9)}   ratio ${(l.warm / s.warm).toFixed(2)}   (goal ≤ 1.5)`,
     );
   } finally {
     proc.kill('SIGTERM');

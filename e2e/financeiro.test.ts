@@ -25,18 +25,19 @@ const thisMonth = `${now.getFullYear()}-${pad(now.getMonth() + 1)}`;
 
 async function api(
   request: APIRequestContext,
-  method: 'GET' | 'POST',
+  method: 'GET' | 'POST' | 'DELETE',
   path: string,
   data?: unknown,
+  token?: string,
 ) {
-  const token = await apiToken(request);
+  token ??= await apiToken(request);
   const res = await request.fetch(`/api/finance${path}`, {
     method,
     headers: { Authorization: `Bearer ${token}` },
     data,
   });
   expect(res.ok(), `${method} ${path}`).toBeTruthy();
-  return res.json();
+  return method === 'DELETE' ? undefined : res.json();
 }
 
 const summary = async (request: APIRequestContext, query = '') =>
@@ -302,6 +303,65 @@ test.describe('finance', () => {
       .fill('zzz nada assim');
     await expect(page.getByText('Nenhum lançamento com esses filtros')).toBeVisible();
     await expect(page.getByRole('button', { name: '+ Novo Lançamento' })).toHaveCount(0);
+  });
+
+  test('a result longer than a page loads page after page as it is scrolled, skipping none', async ({
+    page,
+    request,
+  }) => {
+    // Its own entries, in a month long gone, found by a word of their own; gone again at the end.
+    const word = unique('Lote');
+    const count = 120;
+    const token = await apiToken(request);
+    const plan = (await api(request, 'GET', '/plan', undefined, token)).categories as {
+      id: number;
+      code: number;
+    }[];
+    const ids: number[] = [];
+    try {
+      for (let i = 1; i <= count; i++) {
+        const body = {
+          kind: 'despesa',
+          amount: i,
+          category_id: plan.find((c) => c.code === 9)!.id,
+          description: `${word} ${String(i).padStart(3, '0')}`,
+          competence: '2019-01-01',
+          due_date: '2019-01-10',
+          status: 'pago',
+        };
+        const { entry } = await api(request, 'POST', '/entries', body, token);
+        ids.push(entry.id);
+      }
+      await segment(page, 'Lançamentos').click();
+      await page
+        .getByLabel('Buscar lançamentos por descrição, fornecedor ou item do plano')
+        .fill(word);
+      const cards = page.getByRole('button', { name: new RegExp(`^${word} \\d{3}, `) });
+      // Same month and due date: the newest first, so the first one made comes last.
+      await expect(cards.first()).toHaveAccessibleName(`${word} 120, − ${money(120)}, Pago`);
+      const last = card(page, `${word} 001`);
+      const seen = new Set<string>();
+      const look = async () => {
+        for (const name of await cards.evaluateAll((els) =>
+          els.map((e) => e.getAttribute('aria-label') ?? ''),
+        ))
+          seen.add(name);
+      };
+      await cards.first().hover();
+      for (let i = 0; i < 80 && !(await last.isVisible()); i++) {
+        await look();
+        await page.mouse.wheel(0, 1500);
+      }
+      await expect(last).toBeVisible();
+      await page.mouse.wheel(0, 5000);
+      await expect(last).toBeInViewport();
+      await look();
+      expect(seen.size).toBe(count);
+      await expect(page.getByLabel('Carregando mais lançamentos')).toHaveCount(0);
+      await expectAccessible(page, 'entries, last page');
+    } finally {
+      for (const id of ids) await api(request, 'DELETE', `/entries/${id}`, undefined, token);
+    }
   });
 
   test('the documents tab lists folders first and opens a document', async ({ page }) => {

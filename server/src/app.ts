@@ -12,6 +12,7 @@ import { financeArea } from './areas/finance/area';
 import { teamArea } from './areas/team/area';
 import { whatsappArea } from './areas/whatsapp/area';
 import type { Area, AreaDeps } from './area';
+import { compressJson } from './compress';
 import type { ServerConfig } from './config';
 import type { Db } from './db';
 import { fenceDemoControls } from './demo';
@@ -83,6 +84,7 @@ export function createApp(db: Db, secret: Uint8Array, config: ServerConfig, log:
   app.use('*', requestLog(log));
   app.use('*', securityHeaders);
   app.use('/api/*', bodyCap());
+  app.use('/api/*', compressJson());
 
   if (config.corsOrigin) {
     app.use(

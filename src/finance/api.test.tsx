@@ -107,8 +107,8 @@ describe('reads', () => {
     expect(mGet).toHaveBeenLastCalledWith('/finance/summary?month=2025-03');
 
     mGet.mockResolvedValueOnce({});
-    expect(await fetchEntries({ kind: 'despesa' })).toEqual([]);
-    expect(mGet).toHaveBeenLastCalledWith('/finance/entries?kind=despesa');
+    expect(await fetchEntries({ kind: 'despesa' })).toEqual({ entries: [], next: null });
+    expect(mGet).toHaveBeenLastCalledWith('/finance/entries?kind=despesa&limit=50');
 
     mGet.mockResolvedValueOnce({ ok: false, error: 'Pasta indisponível', folderUrl: 'https://x' });
     expect(await fetchDrive()).toEqual({
@@ -117,6 +117,18 @@ describe('reads', () => {
       folderUrl: 'https://x',
       error: 'Pasta indisponível',
     });
+  });
+
+  it.each([
+    ['a page with the next one', { entries: [{ id: 1 }], next_cursor: 'b2s' }, 'b2s'],
+    ['the last page', { entries: [{ id: 1 }], next_cursor: null }, null],
+    ['a server that does not page', { entries: [{ id: 1 }] }, null],
+    ['a cursor pointing back at itself', { entries: [{ id: 1 }], next_cursor: 'a+/=' }, null],
+    ['a cursor that is not text', { entries: [{ id: 1 }], next_cursor: 7 }, null],
+  ])('reads %s', async (_name, reply, next) => {
+    mGet.mockResolvedValueOnce(reply);
+    expect(await fetchEntries({}, 'a+/=')).toEqual({ entries: [{ id: 1 }], next });
+    expect(mGet).toHaveBeenLastCalledWith('/finance/entries?limit=50&cursor=a%2B%2F%3D');
   });
 
   it('keeps the previous filters’ summary on screen while the next one loads', async () => {

@@ -1,7 +1,9 @@
 // The finance area's only door to the server: the key table, requests, reads and writes.
 import {
+  infiniteQueryOptions,
   keepPreviousData,
   queryOptions,
+  useInfiniteQuery,
   useMutation,
   useQuery,
   useQueryClient,
@@ -17,6 +19,7 @@ import type {
   DriveReply,
   Entry,
   EntryBody,
+  EntryPage,
   Filters,
   Id,
   LineItem,
@@ -100,8 +103,24 @@ export async function fetchSummary(filters: Filters): Promise<Summary> {
   return { totals: totalsOf(reply.totals), byCategory: list(reply.byCategory).map(rowOf) };
 }
 
-export async function fetchEntries(filters: Filters): Promise<Entry[]> {
-  return list<Entry>(record(await get(`/finance/entries${finQuery(filters)}`)).entries);
+/** Entries asked for per page; a list that fits one looks and behaves as the whole list. */
+export const ENTRIES_PAGE = 50;
+
+/**
+ * One page of the entries after `cursor` (the first page without one). A reply without a next
+ * cursor is the last page: a server that does not page sends the whole list that way.
+ */
+export async function fetchEntries(
+  filters: Filters,
+  cursor: string | null = null,
+): Promise<EntryPage> {
+  const query = finQuery(filters);
+  const paging = `limit=${ENTRIES_PAGE}${cursor ? `&cursor=${encodeURIComponent(cursor)}` : ''}`;
+  const reply = record(await get(`/finance/entries${query}${query ? '&' : '?'}${paging}`));
+  const next = reply.next_cursor;
+  // A cursor that points back at itself would load the same page forever.
+  const more = typeof next === 'string' && next !== '' && next !== cursor;
+  return { entries: list<Entry>(reply.entries), next: more ? next : null };
 }
 
 export async function fetchDrive(): Promise<DriveReply> {
@@ -146,10 +165,13 @@ export const summaryQuery = (filters: Filters) =>
     placeholderData: keepPreviousData,
   });
 
+// Pages load as the list is scrolled; a refetch (pull, or after a write) reloads the loaded pages.
 export const entriesQuery = (filters: Filters) =>
-  queryOptions({
+  infiniteQueryOptions({
     queryKey: finKeys.entries(filters),
-    queryFn: () => fetchEntries(filters),
+    queryFn: ({ pageParam }) => fetchEntries(filters, pageParam),
+    initialPageParam: null as string | null,
+    getNextPageParam: (last: EntryPage) => last.next,
     placeholderData: keepPreviousData,
   });
 
@@ -158,7 +180,7 @@ export const driveQuery = () =>
 
 export const usePlan = () => useQuery(planQuery());
 export const useSummary = (filters: Filters) => useQuery(summaryQuery(filters));
-export const useEntries = (filters: Filters) => useQuery(entriesQuery(filters));
+export const useEntries = (filters: Filters) => useInfiniteQuery(entriesQuery(filters));
 export const useDrive = () => useQuery(driveQuery());
 
 /**

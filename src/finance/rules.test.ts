@@ -11,12 +11,14 @@ import {
   type OpenChoice,
   planSections,
   monthLabel,
+  pagedEntries,
   parseAmount,
   plural,
   sortDocs,
   statusLabel,
   toggleOpen,
 } from './rules';
+import type { Entry } from './types';
 
 describe('labels', () => {
   it.each([
@@ -74,6 +76,24 @@ describe('labels', () => {
     ['março', 'março'],
     ['', ''],
   ])('monthLabel(%j) is %j', (month, label) => expect(monthLabel(month)).toBe(label));
+});
+
+describe('pagedEntries', () => {
+  const page = (ids: (number | string)[], next: string | null = null) => ({
+    entries: ids.map((id) => ({ id }) as Entry),
+    next,
+  });
+  it.each([
+    ['nothing loaded', undefined, []],
+    ['one page', [page([3, 2, 1])], [3, 2, 1]],
+    ['pages in order', [page([5, 4], 'c'), page([3, 2], 'd'), page([1])], [5, 4, 3, 2, 1]],
+    [
+      'an entry moved to a later page, kept where first shown',
+      [page([5, 4], 'c'), page([3, 5])],
+      [5, 4, 3],
+    ],
+    ['ids as numbers and text alike', [page([2], 'c'), page(['2', 1])], [2, 1]],
+  ])('%s', (_name, pages, ids) => expect(pagedEntries(pages).map((e) => e.id)).toEqual(ids));
 });
 
 describe('parseAmount', () => {

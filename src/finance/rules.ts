@@ -1,7 +1,7 @@
 // Pure rules of the finance area: no React, no network, importable from Node and benchmarks.
 import { moneyInput, parseMoney } from '@/core/format';
 
-import type { DriveItem, Entry } from './types';
+import type { DriveItem, Entry, EntryPage } from './types';
 
 export const KIND_LABEL: Record<string, string> = { despesa: 'Despesa', receita: 'Receita' };
 
@@ -32,6 +32,25 @@ export function categoryLabel(code: unknown, name: unknown): string {
   const shownName = typeof name === 'string' && name !== '' ? name : '—';
   const noCode = code == null || code === '' || code === 0 || code === '0';
   return noCode ? shownName : `${String(code)}. ${shownName}`;
+}
+
+/**
+ * The loaded pages as one list, in the server's order. An entry edited between two page loads can
+ * come again on a later page; only its first showing is kept, so every card has its own key.
+ */
+export function pagedEntries(pages: readonly EntryPage[] | undefined): Entry[] {
+  if (!pages) return [];
+  if (pages.length === 1) return pages[0]!.entries;
+  const seen = new Set<string>();
+  const out: Entry[] = [];
+  for (const page of pages)
+    for (const e of page.entries) {
+      const key = String(e.id);
+      if (seen.has(key)) continue;
+      seen.add(key);
+      out.push(e);
+    }
+  return out;
 }
 
 export function plural(count: number, singular: string, pluralWord: string): string {

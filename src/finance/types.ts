@@ -42,6 +42,12 @@ export interface Entry {
   line_item_name?: string | null;
 }
 
+/** One page of the entries list; `next` is the cursor of the page after it, null on the last. */
+export interface EntryPage {
+  entries: Entry[];
+  next: string | null;
+}
+
 export interface EntryBody {
   kind: string;
   amount: number;

@@ -1,4 +1,6 @@
+import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 
 import { ApiError } from '@/core/api';
 import { watchAlerts } from '@/test/alert';
@@ -202,5 +204,100 @@ describe('LancamentosTab states', () => {
     serveFinance({ entries: [entry(9)] });
     fireEvent.press(screen.getByRole('button', { name: 'Tentar de novo' }));
     expect(await screen.findByRole('button', { name: /^Lançamento 9, / })).toBeTruthy();
+  });
+});
+
+describe('paging', () => {
+  const list = () => screen.UNSAFE_getByType(FlatList);
+  const scrollToEnd = () => act(async () => list().props.onEndReached());
+  const cards = () =>
+    screen
+      .queryAllByRole('button', { name: /^Lançamento \d+, / })
+      .map((b) => Number(/^Lançamento (\d+),/.exec(b.props.accessibilityLabel)![1]));
+  const cursors = () =>
+    server.sent('GET').map((c) => new URLSearchParams(c.path.split('?')[1]).get('cursor'));
+
+  /** Serves `all` as a paging server does: pages of `size`, each naming where the next starts. */
+  function servePages(all: Entry[], size = 2) {
+    server.on('GET /finance/entries', (_body: unknown, path: string) => {
+      const from = Number(new URLSearchParams(path.split('?')[1]).get('cursor') ?? 0);
+      const next = from + size < all.length ? String(from + size) : null;
+      return { entries: all.slice(from, from + size), next_cursor: next };
+    });
+  }
+  const five = () => [1, 2, 3, 4, 5].map((id) => entry(id));
+  const renderPaged = (filters = {}) => {
+    serveFinance();
+    servePages(five());
+    return renderWithProviders(
+      <LancamentosTab filters={filters} filtered onNew={onNew} onEdit={onEdit} />,
+    );
+  };
+
+  it('loads the next page at the end of the list, and nothing after the last', async () => {
+    renderPaged({ month: '2025-03' });
+    await waitFor(() => expect(cards()).toEqual([1, 2]));
+    await scrollToEnd();
+    await waitFor(() => expect(cards()).toEqual([1, 2, 3, 4]));
+    await scrollToEnd();
+    await waitFor(() => expect(cards()).toEqual([1, 2, 3, 4, 5]));
+    await scrollToEnd();
+    expect(cursors()).toEqual([null, '2', '4']);
+    expect(server.sent('GET')[1]!.path).toBe('/finance/entries?month=2025-03&limit=50&cursor=2');
+  });
+
+  it('takes a reply without a next cursor as the whole list', async () => {
+    renderTab([entry(1), entry(2), entry(3)]);
+    await waitFor(() => expect(cards()).toEqual([1, 2, 3]));
+    await scrollToEnd();
+    expect(server.sent('GET')).toHaveLength(1);
+  });
+
+  it('shows its own spinner under the list while a page loads, not the pull-to-refresh one', async () => {
+    renderPaged();
+    await waitFor(() => expect(cards()).toEqual([1, 2]));
+    const page = deferred<unknown>();
+    server.on('GET /finance/entries', () => page.promise);
+    await scrollToEnd();
+    expect(await screen.findByLabelText('Carregando mais lançamentos')).toBeTruthy();
+    expect(list().props.refreshControl.props.refreshing).toBe(false);
+    await act(async () => page.resolve({ entries: [entry(3)], next_cursor: null }));
+    await waitFor(() => expect(cards()).toEqual([1, 2, 3]));
+    expect(screen.queryByLabelText('Carregando mais lançamentos')).toBeNull();
+  });
+
+  it('reloads every loaded page before a deletion is done', async () => {
+    renderPaged();
+    await waitFor(() => expect(cards()).toEqual([1, 2]));
+    await scrollToEnd();
+    await waitFor(() => expect(cards()).toEqual([1, 2, 3, 4]));
+    server.on('DELETE /finance/entries/3', () => {
+      servePages(five().filter((e) => e.id !== 3));
+      return undefined;
+    });
+    server.calls = [];
+    fireEvent(screen.getByRole('button', { name: /^Lançamento 3, / }), 'longPress');
+    alerts.press('Excluir');
+    alerts.press('Excluir');
+    await waitFor(() => expect(toast).toHaveBeenCalledWith('Lançamento excluído', 'ok'));
+    expect(cursors()).toEqual([null, '2']);
+    expect(cards()).toEqual([1, 2, 4, 5]);
+  });
+
+  it('asks no next page for the previous filters while the new ones load', async () => {
+    const view = renderPaged({ month: '2025-03' });
+    await waitFor(() => expect(cards()).toEqual([1, 2]));
+    const next = deferred<unknown>();
+    server.on('GET /finance/entries', () => next.promise);
+    view.rerender(
+      <QueryClientProvider client={view.client}>
+        <LancamentosTab filters={{ month: '2025-04' }} filtered onNew={onNew} onEdit={onEdit} />
+      </QueryClientProvider>,
+    );
+    await scrollToEnd();
+    expect(cards()).toEqual([1, 2]);
+    expect(cursors()).toEqual([null, null]);
+    await act(async () => next.resolve({ entries: [entry(9)], next_cursor: null }));
+    await waitFor(() => expect(cards()).toEqual([9]));
   });
 });

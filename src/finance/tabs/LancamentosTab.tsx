@@ -1,5 +1,11 @@
-import { useCallback } from 'react';
-import { FlatList, RefreshControl, StyleSheet, type ListRenderItem } from 'react-native';
+import { useCallback, useMemo } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  RefreshControl,
+  StyleSheet,
+  type ListRenderItem,
+} from 'react-native';
 
 import { humanError } from '@/core/api';
 import { useFeedback } from '@/ui/feedback';
@@ -8,6 +14,7 @@ import { c, sp } from '@/ui/theme';
 
 import { useDeleteEntry, useEntries } from '../api';
 import { EntryCard } from '../components/EntryCard';
+import { pagedEntries } from '../rules';
 import type { Entry, Filters } from '../types';
 
 type Props = {
@@ -35,7 +42,14 @@ export function LancamentosTab({ filters, filtered, onNew, onEdit }: Props) {
     [onEdit, onDelete],
   );
 
-  const { data } = entries;
+  const { data, hasNextPage, isFetchingNextPage, fetchNextPage } = entries;
+  const rows = useMemo(() => pagedEntries(data?.pages), [data]);
+  // While new filters load, the previous list on screen has no next page of its own. A failed
+  // page fails silently; the next scroll to the end or a refresh asks for it again.
+  const onEndReached = useCallback(() => {
+    if (hasNextPage && !isFetchingNextPage) void fetchNextPage();
+  }, [hasNextPage, isFetchingNextPage, fetchNextPage]);
+
   if (!data && !entries.isError) return <Loading label="Carregando lançamentos…" />;
   if (!data)
     return (
@@ -44,15 +58,27 @@ export function LancamentosTab({ filters, filtered, onNew, onEdit }: Props) {
 
   return (
     <FlatList
-      data={data}
+      data={rows}
       keyExtractor={keyOf}
       renderItem={renderItem}
       keyboardShouldPersistTaps="handled"
       keyboardDismissMode="on-drag"
       contentContainerStyle={styles.content}
+      onEndReached={onEndReached}
+      onEndReachedThreshold={1}
+      ListFooterComponent={
+        isFetchingNextPage ? (
+          <ActivityIndicator
+            style={styles.more}
+            color={c.cyan}
+            accessibilityLabel="Carregando mais lançamentos"
+          />
+        ) : null
+      }
       refreshControl={
         <RefreshControl
-          refreshing={entries.isFetching}
+          // A next page loads under the list, with its own spinner.
+          refreshing={entries.isFetching && !isFetchingNextPage}
           onRefresh={() => void entries.refetch()}
           tintColor={c.cyan}
           colors={[c.cyan]}
@@ -80,4 +106,5 @@ export function LancamentosTab({ filters, filtered, onNew, onEdit }: Props) {
 
 const styles = StyleSheet.create({
   content: { paddingBottom: sp.xxl, flexGrow: 1 },
+  more: { paddingVertical: sp.lg },
 });

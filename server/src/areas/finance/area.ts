@@ -16,7 +16,7 @@ const driveRoot = (config: ServerConfig) => path.join(config.dataDir, 'drive', D
 export const financeArea: Area = {
   name: 'finance',
   migrations: financeMigrations,
-  create: ({ db, secret, config, auth }) => {
+  create: ({ db, secret, config, auth, log }) => {
     // Filled on the first start that finds no chart, also on a database made before this area existed.
     if (!db.prepare('SELECT 1 FROM fin_categories LIMIT 1').get()) seedFinance(db);
     seedDrive(driveRoot(config));
@@ -24,7 +24,14 @@ export const financeArea: Area = {
     const store = financeStore(db, () => toYmd(new Date()));
     const drive = new Drive(driveRoot(config), secret);
     return {
-      routes: financeRoutes(store, drive, auth, config.demoControl, (c) => linkBase(c, config)),
+      routes: financeRoutes(
+        store,
+        drive,
+        auth,
+        config.demoControl,
+        (c) => linkBase(c, config),
+        log,
+      ),
     };
   },
 };

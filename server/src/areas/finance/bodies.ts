@@ -90,3 +90,17 @@ export const FiltersQuery = z.object({
   status: status.optional(),
   q: z.string().max(200, 'Busca passa de 200 caracteres').optional(),
 });
+
+/**
+ * Paging of the entries list: sent by a client that pages, left out by one that takes the list
+ * whole. The cursor is the `next_cursor` of the page before, opaque to the client.
+ */
+export const PageQuery = z.object({
+  limit: z
+    .string()
+    .regex(/^\d{1,3}$/, 'Limite inválido: use de 1 a 200')
+    .transform(Number)
+    .refine((n) => n >= 1 && n <= 200, 'Limite inválido: use de 1 a 200')
+    .optional(),
+  cursor: z.string().max(100, 'Cursor inválido').optional(),
+});

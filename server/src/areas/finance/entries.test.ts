@@ -295,6 +295,144 @@ describe('finance entries', () => {
     }
   });
 
+  describe('paging', () => {
+    type Page = { entries: Entry[]; next_cursor?: string | null };
+    const page = async (query: string) => {
+      const res = await t.fin('GET', `/entries${query}`);
+      assert.equal(res.status, 200, JSON.stringify(res.body));
+      return res.body as Page;
+    };
+    /** Every page of `filters` by `limit`, following the cursors, and the pages' sizes. */
+    const walk = async (filters: string, limit: number) => {
+      const ids: number[] = [];
+      const sizes: number[] = [];
+      let cursor: string | null | undefined;
+      do {
+        const p = await page(
+          `?${filters}${filters ? '&' : ''}limit=${limit}${cursor ? `&cursor=${cursor}` : ''}`,
+        );
+        ids.push(...p.entries.map((e) => e.id));
+        sizes.push(p.entries.length);
+        cursor = p.next_cursor;
+        assert.ok(sizes.length < 500, 'the cursor never ends');
+      } while (cursor);
+      return { ids, sizes };
+    };
+    const wholeIds = async (filters: string) =>
+      (await t.entries(filters ? `?${filters}` : '')).map((e) => e.id);
+
+    // Entries sharing competence and due date, some without either, in a month of their own.
+    let tied: number[];
+    before(async () => {
+      tied = [];
+      for (let i = 0; i < 7; i++)
+        tied.push((await create({ competence: '2035-05-01', due_date: '2035-05-10' })).id);
+      for (const due_date of [null, '2035-05-20', null])
+        tied.push((await create({ competence: '2035-05-01', due_date })).id);
+      await create({ competence: null, due_date: null, description: 'Sem competência' });
+    });
+
+    for (const [filters, limit] of [
+      ['month=2035-05', 1],
+      ['month=2035-05', 3],
+      ['month=2035-05&status=pendente', 4],
+      ['', 50],
+      ['kind=despesa', 37],
+      [`q=${encodeURIComponent('folha')}`, 9],
+    ] as const) {
+      it(`walks ${filters || 'the whole list'} by ${limit}: every entry once, in the list's order`, async () => {
+        const whole = await wholeIds(filters);
+        const { ids, sizes } = await walk(filters, limit);
+        assert.deepEqual(ids, whole);
+        assert.ok(
+          sizes.slice(0, -1).every((n) => n === limit),
+          `pages ${sizes}`,
+        );
+        assert.ok(sizes.at(-1)! >= 1 && sizes.at(-1)! <= limit, `pages ${sizes}`);
+      });
+    }
+
+    it('breaks ties by id, and lists entries without due date, then without competence, last', async () => {
+      const { ids } = await walk('month=2035-05', 2);
+      const [late, ...rest] = ids;
+      assert.equal(late, tied[8]);
+      assert.deepEqual(rest.slice(0, 7), [...tied.slice(0, 7)].reverse());
+      assert.deepEqual(rest.slice(7), [tied[9], tied[7]]);
+      const whole = await t.entries();
+      assert.equal(whole.at(-1)!.competence, null);
+      assert.equal((await walk('', 200)).ids.at(-1), whole.at(-1)!.id);
+    });
+
+    it('says on the last page that none follows, also when it is exactly full', async () => {
+      assert.equal((await page('?month=2035-05&limit=10')).next_cursor, null);
+      const first = await page('?month=2035-05&limit=5');
+      assert.equal(first.entries.length, 5);
+      const second = await page(`?month=2035-05&limit=5&cursor=${first.next_cursor}`);
+      assert.equal(second.entries.length, 5);
+      assert.equal(second.next_cursor, null);
+    });
+
+    it('keeps its place when entries are added or removed before the cursor', async () => {
+      for (let i = 0; i < 6; i++)
+        await create({ competence: '2035-06-01', due_date: '2035-06-10' });
+      const first = await page('?month=2035-06&limit=4');
+      const expected = (await page(`?month=2035-06&limit=20&cursor=${first.next_cursor}`)).entries;
+      assert.equal(expected.length, 2);
+      await create({ competence: '2035-06-01', due_date: '2035-06-30' });
+      assert.equal((await t.fin('DELETE', `/entries/${first.entries[3]!.id}`)).status, 204);
+      const next = await page(`?month=2035-06&limit=20&cursor=${first.next_cursor}`);
+      assert.deepEqual(next.entries, expected);
+    });
+
+    it('answers the whole list, without a cursor, to a client that does not page', async () => {
+      const reply = await page('?month=2035-05');
+      assert.deepEqual(
+        reply.entries.map((e) => e.id),
+        (await walk('month=2035-05', 3)).ids,
+      );
+      assert.equal(reply.entries.length, 10);
+      assert.ok(!('next_cursor' in reply));
+    });
+
+    it('takes a cursor alone with the default page', async () => {
+      const first = await page('?limit=1');
+      const rest = await page(`?cursor=${first.next_cursor}`);
+      assert.equal(rest.entries.length, 50);
+      assert.equal(rest.entries[0]!.id, (await wholeIds(''))[1]);
+    });
+
+    it('writes a whole list longer than it reads at a time in one piece, in order', async () => {
+      const have = (await t.entries()).length;
+      for (let i = have; i < 1100; i++)
+        await create({
+          competence: '2036-01-01',
+          due_date: `2036-01-${String(1 + (i % 28)).padStart(2, '0')}`,
+        });
+      const whole = await wholeIds('');
+      assert.equal(whole.length, Math.max(have, 1100));
+      assert.equal(new Set(whole).size, whole.length);
+      assert.deepEqual(whole, (await walk('', 200)).ids);
+    });
+
+    const forged = (text: string) => Buffer.from(text).toString('base64url');
+    for (const [query, error] of [
+      ['limit=0', 'Limite inválido: use de 1 a 200'],
+      ['limit=201', 'Limite inválido: use de 1 a 200'],
+      ['limit=-1', 'Limite inválido: use de 1 a 200'],
+      ['limit=abc', 'Limite inválido: use de 1 a 200'],
+      ['cursor=nada', 'Cursor inválido'],
+      [`cursor=${forged("2035-05-01|' OR 1=1 --|5")}`, 'Cursor inválido'],
+      [`cursor=${forged('2035-05-01|2035-05-10|0')}`, 'Cursor inválido'],
+      [`cursor=${'a'.repeat(101)}`, 'Cursor inválido'],
+    ] as const) {
+      it(`answers 400 for ${query.slice(0, 30)}`, async () => {
+        const res = await t.fin('GET', `/entries?${query}`);
+        assert.equal(res.status, 400);
+        assert.equal(res.body.error, error);
+      });
+    }
+  });
+
   describe('the seeded ledger', () => {
     it('holds a year of entries around today, paid, pending and late, with incomes', async () => {
       const all = await t.entries();

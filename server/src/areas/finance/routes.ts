@@ -1,7 +1,9 @@
 import { type Context, Hono, type MiddlewareHandler } from 'hono';
+import { stream } from 'hono/streaming';
 
 import { nowIso } from '../../db';
 import { type AppEnv, HttpError, intParam, parseBody } from '../../http';
+import type { Log } from '../../log';
 import { fold } from '../../text';
 import {
   CategoryBody,
@@ -10,13 +12,16 @@ import {
   FiltersQuery,
   LineItemBody,
   NewEntryBody,
+  PageQuery,
 } from './bodies';
 import type { Drive } from './drive';
 import {
+  type EntryCursor,
   type EntryFields,
   type EntryFilters,
   type FinanceStore,
   type Status,
+  cursorOf,
   entryFieldsOf,
   entryJson,
   toCents,
@@ -40,6 +45,31 @@ function filtersOf(c: Context): EntryFilters {
   return { ...given(rest), ...(search ? { q: search } : {}) };
 }
 
+/** The default page when a client sends a cursor without a limit. */
+const PAGE = 50;
+/** Entries read at a time while the whole list is written out. */
+const STRETCH = 500;
+
+// A cursor names the last entry of a page by the keys of the list's order, as base64url text.
+const CURSOR = /^(\d{4}-\d{2}-\d{2})?\|(\d{4}-\d{2}-\d{2})?\|([1-9]\d{0,14})$/;
+const encodeCursor = (k: EntryCursor) =>
+  Buffer.from(`${k.competence}|${k.due}|${k.id}`).toString('base64url');
+function decodeCursor(text: string): EntryCursor {
+  const m = CURSOR.exec(Buffer.from(text, 'base64url').toString());
+  if (!m) throw new HttpError(400, 'Cursor inválido');
+  return { competence: m[1] ?? '', due: m[2] ?? '', id: Number(m[3]) };
+}
+
+/** The paging asked for, or null for a client that takes the whole list. */
+function pageOf(c: Context): { limit: number; after?: EntryCursor } | null {
+  const parsed = PageQuery.safeParse(c.req.query());
+  if (!parsed.success)
+    throw new HttpError(400, parsed.error.issues[0]?.message || 'Paginação inválida');
+  const { limit, cursor } = parsed.data;
+  if (limit === undefined && cursor === undefined) return null;
+  return { limit: limit ?? PAGE, ...(cursor ? { after: decodeCursor(cursor) } : {}) };
+}
+
 /** A competence is the first day of its month, whatever day was sent. */
 const monthStart = (ymd: string | null | undefined) =>
   ymd === undefined ? undefined : ymd === null ? null : `${ymd.slice(0, 7)}-01`;
@@ -51,6 +81,7 @@ export function financeRoutes(
   demoControl: boolean,
   /** Where the signed drive links lead: never the request's Host header, which its sender writes. */
   origin: (c: Context) => string,
+  log: Log,
 ) {
   const app = new Hono<AppEnv>();
 
@@ -101,7 +132,45 @@ export function financeRoutes(
     return c.json({ categories });
   });
 
-  app.get('/entries', (c) => c.json({ entries: store.entries(filtersOf(c)).map(entryJson) }));
+  /**
+   * The whole list, for a client that does not page: written out a stretch at a time by the same
+   * cursor, so that a long ledger never sits whole in memory. Each stretch is read synchronously;
+   * the connection is free for other requests while the stream waits on the network.
+   */
+  const wholeList = (c: Context, filters: EntryFilters) => {
+    c.header('Content-Type', 'application/json; charset=UTF-8');
+    return stream(
+      c,
+      async (out) => {
+        await out.write('{"entries":[');
+        let after: EntryCursor | undefined;
+        for (let first = true; ; first = false) {
+          const { rows, more } = store.entryPage(filters, STRETCH, after);
+          const json = rows.map((r) => JSON.stringify(entryJson(r))).join(',');
+          if (json) await out.write(first ? json : `,${json}`);
+          // Nobody left to read the rest.
+          if (!more || out.aborted) break;
+          after = cursorOf(rows.at(-1)!);
+        }
+        await out.write(']}');
+      },
+      // Headers are gone by then: the cut reply fails to parse, and the client reports it.
+      async (err) => log.error('GET /api/finance/entries failed while streaming', err),
+    );
+  };
+
+  // Paged when the client asks for it (a limit or a cursor); otherwise the whole list, as before.
+  app.get('/entries', (c) => {
+    const filters = filtersOf(c);
+    const page = pageOf(c);
+    if (!page) return wholeList(c, filters);
+    const { rows, more } = store.entryPage(filters, page.limit, page.after);
+    const last = rows.at(-1);
+    return c.json({
+      entries: rows.map(entryJson),
+      next_cursor: more && last ? encodeCursor(cursorOf(last)) : null,
+    });
+  });
 
   app.get('/summary', (c) => {
     const { totals, byCategory } = store.summary(filtersOf(c));

@@ -86,4 +86,25 @@ export const financeMigrations: Migration[] = [
       END;
     `,
   },
+  {
+    id: 'finance-002-entry-order',
+    sql: `
+      -- The entries list in its shown order (store.ts, ENTRY_ORDER), so that a page is read by
+      -- walking an index from a cursor instead of sorting the whole ledger. A missing date sorts
+      -- as '', below every date; plain columns (not expressions) let a cursor seek and let a
+      -- month's equality stand in for the first sort key.
+      ALTER TABLE fin_entries ADD COLUMN order_competence TEXT
+        GENERATED ALWAYS AS (ifnull(competence, '')) VIRTUAL;
+      ALTER TABLE fin_entries ADD COLUMN order_due TEXT
+        GENERATED ALWAYS AS (ifnull(due_date, '')) VIRTUAL;
+      -- The whole list or one month of it; and one category, kind or stored status (alone or with
+      -- a month), so that a page of a rare one does not walk past the whole ledger.
+      CREATE INDEX fin_entries_order ON fin_entries (order_competence, order_due, id);
+      CREATE INDEX fin_entries_category_order ON fin_entries
+        (category_id, order_competence, order_due, id);
+      CREATE INDEX fin_entries_kind_order ON fin_entries (kind, order_competence, order_due, id);
+      CREATE INDEX fin_entries_status_order ON fin_entries
+        (status, order_competence, order_due, id);
+    `,
+  },
 ];

@@ -65,17 +65,33 @@ const STATUS_WHERE: Record<Status, string> = {
   pendente: `e.status = 'pendente' AND (e.due_date IS NULL OR e.due_date >= @today)`,
 };
 
+// The same again on the list's order column (a missing due date is ''), which its indexes hold, so
+// that walking a page skips the entries of another status without reading their rows.
+const STATUS_LIST_WHERE: Record<Status, string> = {
+  pago: `e.status = 'pago'`,
+  atrasado: `e.status = 'pendente' AND e.order_due <> '' AND e.order_due < @today`,
+  pendente: `e.status = 'pendente' AND (e.order_due = '' OR e.order_due >= @today)`,
+};
+
 // instr() takes the folded search literally, so "%" and "_" are plain characters.
 const SEARCH_WHERE = 'instr(e.search, @q) > 0';
 
-/** The WHERE clause of a filter record, from fixed fragments only; values stay bound parameters. */
-function whereOf(f: EntryFilters): string {
+/** Where a page of the list starts: just after this entry, by the keys of the list's order. */
+export type EntryCursor = { competence: string; due: string; id: number };
+
+/**
+ * The WHERE clause of a filter record, from fixed fragments only; values stay bound parameters.
+ * The list names the month as its order index does; a page after a cursor adds the keyset bound.
+ */
+function whereOf(f: EntryFilters, list?: { after: boolean }): string {
   const parts: string[] = [];
-  if (f.month !== undefined) parts.push('e.competence = @competence');
+  if (f.month !== undefined)
+    parts.push(list ? 'e.order_competence = @competence' : 'e.competence = @competence');
   if (f.category_id !== undefined) parts.push('e.category_id = @category_id');
   if (f.kind !== undefined) parts.push('e.kind = @kind');
-  if (f.status !== undefined) parts.push(STATUS_WHERE[f.status]);
+  if (f.status !== undefined) parts.push((list ? STATUS_LIST_WHERE : STATUS_WHERE)[f.status]);
   if (f.q !== undefined) parts.push(SEARCH_WHERE);
+  if (list?.after) parts.push(`${ORDER_KEY} < (@after_competence, @after_due, @after_id)`);
   return parts.length ? `WHERE ${parts.map((p) => `(${p})`).join(' AND ')}` : '';
 }
 
@@ -98,9 +114,17 @@ const ENTRY_SELECT = `
   SELECT e.*, ${STATUS_SQL} AS shown_status, c.code AS category_code, c.name AS category_name,
     li.name AS line_item_name ${ENTRY_FROM}`;
 
-// Newest competence first; within a month by due date (none last), then newest first.
-const ENTRY_ORDER = `ORDER BY e.competence IS NULL, e.competence DESC,
-  e.due_date IS NULL, e.due_date DESC, e.id DESC`;
+// Newest competence first; within a month by due date (none last), then newest first. The order
+// columns read a missing date as '' (schema.ts); the id breaks every tie, so a cursor never skips
+// or repeats an entry.
+const ORDER_KEY = '(e.order_competence, e.order_due, e.id)';
+const ENTRY_ORDER = 'ORDER BY e.order_competence DESC, e.order_due DESC, e.id DESC';
+
+export const cursorOf = (row: EntryRow): EntryCursor => ({
+  competence: row.competence ?? '',
+  due: row.due_date ?? '',
+  id: row.id,
+});
 
 type Sums = { n: number; despesa: number; receita: number };
 type Totals = Sums & { pendente: number; pago: number };
@@ -196,8 +220,7 @@ export function financeStore(db: Db, today: () => string) {
 
   // One prepared statement per combination of filters, made on first use.
   const cache = new Map<string, ReturnType<Db['prepare']>>();
-  const statement = (build: (where: string) => string, f: EntryFilters) => {
-    const sql = build(whereOf(f));
+  const prepared = (sql: string) => {
     let stmt = cache.get(sql);
     if (!stmt) {
       stmt = db.prepare(sql);
@@ -205,11 +228,24 @@ export function financeStore(db: Db, today: () => string) {
     }
     return stmt;
   };
+  const statement = (build: (where: string) => string, f: EntryFilters) =>
+    prepared(build(whereOf(f)));
 
-  const entries = (f: EntryFilters) =>
-    statement((where) => `${ENTRY_SELECT} ${where} ${ENTRY_ORDER}`, f).all(
-      paramsOf(f, today()),
-    ) as EntryRow[];
+  /**
+   * At most `limit` entries after the cursor, and whether more follow: one row more is read to know,
+   * so the last page says so itself and no empty page is ever asked for.
+   */
+  const entryPage = (f: EntryFilters, limit: number, after?: EntryCursor) => {
+    const where = whereOf(f, { after: after !== undefined });
+    const rows = prepared(`${ENTRY_SELECT} ${where} ${ENTRY_ORDER} LIMIT @limit`).all({
+      ...paramsOf(f, today()),
+      limit: limit + 1,
+      ...(after
+        ? { after_competence: after.competence, after_due: after.due, after_id: after.id }
+        : {}),
+    }) as EntryRow[];
+    return { rows: rows.slice(0, limit), more: rows.length > limit };
+  };
 
   // Without a search the sums are read from fin_sums; a search needs the entries themselves.
   const source = (f: EntryFilters) =>
@@ -266,7 +302,7 @@ export function financeStore(db: Db, today: () => string) {
         return Number(q.insertItem.run(categoryId, name, now).lastInsertRowid);
       },
     ),
-    entries,
+    entryPage,
     entry: (id: number) => q.entry.get({ id, today: today() }),
     insertEntry: (fields: EntryFields, now: string) =>
       Number(q.insertEntry.run({ ...fields, search: searchOf(fields), now }).lastInsertRowid),
