@@ -156,6 +156,8 @@ describe('what is read back', () => {
     const next = newClient();
     expect(await io.persister.restore(next, 'id:1')).toBe(true);
     expect(next.getQueryData(['crm', 'board'])).toEqual({ deals: ['Padaria'] });
+    // Saved a moment ago or not, it is fetched again when a screen shows it.
+    expect(next.getQueryCache().find({ queryKey: ['crm', 'board'] })?.isStale()).toBe(true);
   });
 
   it.each<[string, { buster?: string }, string]>([

@@ -196,6 +196,9 @@ export function createCachePersister({
         Date.now() - blob.timestamp <= maxAgeMs
       ) {
         hydrate(client, blob.clientState);
+        // A saved reply is shown at once but never counts as fresh: it may predate the last
+        // change (the app closed before its write), so every screen fetches it again when shown.
+        void client.invalidateQueries({ refetchType: 'none' });
         return true;
       }
       await store.removeItem(key).catch(() => undefined);
