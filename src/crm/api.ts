@@ -56,10 +56,7 @@ export { ReplyError };
 
 export async function fetchBoard(): Promise<BoardReply> {
   const reply = await get('/crm/board');
-  return {
-    stages: cleanStages(fieldOf(reply, 'stages')),
-    deals: cleanDeals(fieldOf(reply, 'deals')),
-  };
+  return { stages: cleanStages(fieldOf(reply, 'stages')), deals: cleanDeals(fieldOf(reply, 'deals')) };
 }
 
 export async function fetchStages(): Promise<Stage[]> {
@@ -124,15 +121,10 @@ export async function updateContact(id: Id, input: ContactInput): Promise<Contac
 
 export const boardQuery = () => queryOptions({ queryKey: crmKeys.board(), queryFn: fetchBoard });
 
-export const metricsQuery = () =>
-  queryOptions({ queryKey: crmKeys.metrics(), queryFn: fetchMetrics });
+export const metricsQuery = () => queryOptions({ queryKey: crmKeys.metrics(), queryFn: fetchMetrics });
 
 export const dealQuery = (id: Id) =>
-  queryOptions({
-    queryKey: crmKeys.deal(id),
-    queryFn: () => fetchDeal(id),
-    enabled: String(id) !== '',
-  });
+  queryOptions({ queryKey: crmKeys.deal(id), queryFn: () => fetchDeal(id), enabled: String(id) !== '' });
 
 export const contactsQuery = (search: string) =>
   queryOptions({

@@ -45,30 +45,14 @@ function SignedInTabs() {
         tabBarBadgeStyle: { backgroundColor: c.green, color: c.bg },
       }}
     >
-      <Tabs.Screen
-        name="funil"
-        options={{ title: 'Funil', tabBarIcon: tabIcon('git-branch-outline') }}
-      />
+      <Tabs.Screen name="funil" options={{ title: 'Funil', tabBarIcon: tabIcon('git-branch-outline') }} />
       <Tabs.Screen
         name="whatsapp"
-        options={{
-          title: 'WhatsApp',
-          tabBarIcon: tabIcon('logo-whatsapp'),
-          tabBarBadge: waTabBadge(unread),
-        }}
+        options={{ title: 'WhatsApp', tabBarIcon: tabIcon('logo-whatsapp'), tabBarBadge: waTabBadge(unread) }}
       />
-      <Tabs.Screen
-        name="equipe"
-        options={{ title: 'Equipe', tabBarIcon: tabIcon('people-outline') }}
-      />
-      <Tabs.Screen
-        name="financeiro"
-        options={{ title: 'Financeiro', tabBarIcon: tabIcon('wallet-outline') }}
-      />
-      <Tabs.Screen
-        name="mais"
-        options={{ title: 'Mais', tabBarIcon: tabIcon('ellipsis-horizontal') }}
-      />
+      <Tabs.Screen name="equipe" options={{ title: 'Equipe', tabBarIcon: tabIcon('people-outline') }} />
+      <Tabs.Screen name="financeiro" options={{ title: 'Financeiro', tabBarIcon: tabIcon('wallet-outline') }} />
+      <Tabs.Screen name="mais" options={{ title: 'Mais', tabBarIcon: tabIcon('ellipsis-horizontal') }} />
     </Tabs>
   );
 }
