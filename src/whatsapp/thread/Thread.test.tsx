@@ -1,14 +1,18 @@
+import { onlineManager } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import { FlatList, Platform } from 'react-native';
 import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
 
-import { ApiError } from '@/core/api';
+import { ApiError, humanError } from '@/core/api';
+import { reportRefusedWrites, watchQueuedWrites } from '@/core/offlineWrites';
 import { watchAlerts } from '@/test/alert';
+import { deferred } from '@/test/deferred';
 import { nav, toast } from '@/test/mocks';
 import { renderWithProviders } from '@/test/render';
 import { server } from '@/test/server';
 
+import { applyEvent } from '../cache';
 import { waKeys } from '../keys';
 import { msg } from '../testkit';
 import type { WaChat, WaMessage } from '../types';
@@ -702,5 +706,114 @@ describe('redraws', () => {
       client.setQueryData(waKeys.messages(JID), [...list, ...thread(1, 5)]);
     });
     await waitFor(() => expect(mockRenders).toEqual(['W6']));
+  });
+});
+
+describe('sending without a network', () => {
+  const SENT = (text: string, id = 'W9') =>
+    msg(id, JID, { from_me: true, body: text, timestamp: T0 + 600, status: 'sent' });
+  const type = async (text: string) => {
+    fireEvent.changeText(input(), text);
+    await act(async () => fireEvent.press(screen.getByLabelText('Enviar')));
+  };
+  const bubbles = (text: string) => screen.queryAllByText(text);
+
+  afterEach(() => onlineManager.setOnline(true));
+
+  it('offline: each text shows at once with the clock tick, the field is free, nothing is sent', async () => {
+    showThread();
+    await screen.findByText('mensagem 3');
+    onlineManager.setOnline(false);
+    await type('primeira');
+    await type('segunda');
+    expect(input().props.value).toBe('');
+    expect(screen.getByLabelText(/^Você: primeira, .*, aguardando envio$/)).toBeTruthy();
+    expect(screen.getAllByText('🕓')).toHaveLength(2);
+    expect(server.sent('POST', `${PATH}/messages`)).toHaveLength(0);
+    // Newest at the bottom: the inverted list's first item is the last text written.
+    expect(
+      list()
+        .props.data.slice(0, 2)
+        .map((i: { message: WaMessage }) => i.message.body),
+    ).toEqual(['segunda', 'primeira']);
+  });
+
+  it('back online: the texts go out once, in order, and each stored message takes its pending place', async () => {
+    const client = showThread();
+    await screen.findByText('mensagem 3');
+    onlineManager.setOnline(false);
+    await type('primeira');
+    await type('segunda');
+    let n = 0;
+    server.on(`POST ${PATH}/messages`, (body: unknown) => {
+      n += 1;
+      return { message: SENT((body as { text: string }).text, `W${10 + n}`) };
+    });
+    await act(async () => onlineManager.setOnline(true));
+    await waitFor(() => expect(screen.queryAllByText('🕓')).toHaveLength(0));
+    expect(
+      server.sent('POST', `${PATH}/messages`).map((c) => (c.body as { text: string }).text),
+    ).toEqual(['primeira', 'segunda']);
+    expect(bubbles('primeira')).toHaveLength(1);
+    expect(bubbles('segunda')).toHaveLength(1);
+    expect(client.getQueryData<WaMessage[]>(waKeys.messages(JID))!.map((m) => m.wa_id)).toEqual([
+      'W1',
+      'W2',
+      'W3',
+      'W11',
+      'W12',
+    ]);
+  });
+
+  it('the stream bringing the message before the reply shows it once, also while the reply is on its way', async () => {
+    const client = showThread({ messages: [...thread(3), SENT('olá', 'W0')] });
+    await screen.findByText('mensagem 3');
+    onlineManager.setOnline(false);
+    await type('olá');
+    const reply = deferred<unknown>();
+    server.on(`POST ${PATH}/messages`, () => reply.promise);
+    await act(async () => onlineManager.setOnline(true));
+    // An earlier "olá" of mine was there before: it does not count as this one.
+    expect(bubbles('olá')).toHaveLength(2);
+    await act(async () => applyEvent(client, 'messages', [SENT('olá')]));
+    await waitFor(() => expect(screen.queryAllByText('🕓')).toHaveLength(0));
+    expect(bubbles('olá')).toHaveLength(2);
+    await act(async () => reply.resolve({ message: SENT('olá') }));
+    expect(bubbles('olá')).toHaveLength(2);
+    expect(
+      client.getQueryData<WaMessage[]>(waKeys.messages(JID))!.filter((m) => m.body === 'olá'),
+    ).toHaveLength(2);
+  });
+
+  it("a queued text the server refuses goes away with the server's text", async () => {
+    const client = showThread();
+    const reported: string[] = [];
+    const offs = [
+      watchQueuedWrites(client),
+      reportRefusedWrites((e) => reported.push(humanError(e))),
+    ];
+    try {
+      await screen.findByText('mensagem 3');
+      onlineManager.setOnline(false);
+      await type('recusada');
+      server.on(`POST ${PATH}/messages`, () => {
+        throw new ApiError(403, 'Este contato bloqueou você.');
+      });
+      await act(async () => onlineManager.setOnline(true));
+      await waitFor(() => expect(bubbles('recusada')).toHaveLength(0));
+      expect(server.sent('POST', `${PATH}/messages`)).toHaveLength(1);
+      expect(reported).toEqual(['Este contato bloqueou você.']);
+    } finally {
+      offs.forEach((off) => off());
+    }
+  });
+
+  it('a text not yet sent offers no message actions', async () => {
+    showThread();
+    await screen.findByText('mensagem 3');
+    onlineManager.setOnline(false);
+    await type('pendente');
+    longPress('pendente');
+    expect(screen.queryByLabelText('Responder')).toBeNull();
   });
 });

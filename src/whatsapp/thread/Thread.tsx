@@ -5,9 +5,10 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import { ActivityIndicator, FlatList, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { humanError } from '@/core/api';
+import { useOffline } from '@/core/session';
 import { useFeedback } from '@/ui/feedback';
 import { KeyboardAvoid } from '@/ui/keyboard';
-import { ErrorState, Loading } from '@/ui/states';
+import { ErrorState, Loading, OfflineBanner } from '@/ui/states';
 import { useToast } from '@/ui/toast';
 import { wa } from '@/ui/theme';
 
@@ -17,7 +18,6 @@ import {
   forwardMessage,
   markRead,
   reactToMessage,
-  sendText,
   setPresence,
   starMessage,
   subscribePresence,
@@ -34,6 +34,7 @@ import { applyChatRead } from '../chatsSync';
 import { afterChatAction, sendChatAction, type ChatAction } from '../chatActions';
 import { Composer } from '../composer/Composer';
 import { ImageLightbox, VideoLightbox } from '../media/Lightbox';
+import { isPending, queueText, useThreadMessages } from '../outbox';
 import { useAuthHeaders } from '../media/useAuthHeaders';
 import { chatName, jidLabel, matchesQuery } from '../rules';
 import { ChatActionsSheet } from '../sheets/ChatActionsSheet';
@@ -70,6 +71,7 @@ export function Thread({ jid }: { jid: string }) {
   const toast = useToast();
   const { run } = useFeedback();
   const conn = useWaConn();
+  const offline = useOffline();
   const headers = useAuthHeaders();
 
   const main = useChats(false);
@@ -81,7 +83,8 @@ export function Thread({ jid }: { jid: string }) {
     [main.data, archived.data, jid],
   );
   const messagesQuery = useMessages(jid);
-  const messages = messagesQuery.data;
+  // What the server holds, then the texts still on their way out.
+  const messages = useThreadMessages(messagesQuery.data, jid);
 
   const [replyTo, setReplyTo] = useState<WaMessage | null>(null);
   const [editing, setEditing] = useState<WaMessage | null>(null);
@@ -168,7 +171,8 @@ export function Thread({ jid }: { jid: string }) {
         setReplyTo(null);
         ok = await track(() =>
           run(async () => {
-            await sendText(jid, text, reply?.wa_id ?? null);
+            // Resolves once sent or queued for the network; only a refusal comes back here.
+            await queueText(cache, { jid, text, replyTo: reply?.wa_id ?? null });
             return true as const;
           }),
         );
@@ -182,7 +186,7 @@ export function Thread({ jid }: { jid: string }) {
         return true;
       };
     },
-    [editingRef, jid, replyRef, run, track],
+    [cache, editingRef, jid, replyRef, run, track],
   );
 
   const onAttach = useCallback(
@@ -204,6 +208,8 @@ export function Thread({ jid }: { jid: string }) {
   const onError = useCallback((text: string) => toast(text, 'err'), [toast]);
 
   const onLongPress = useCallback((m: WaMessage) => {
+    // A text not yet sent has no message on the server to act on.
+    if (isPending(m)) return;
     setSelected(m);
     actionsSheet.current?.open();
   }, []);
@@ -370,6 +376,7 @@ export function Thread({ jid }: { jid: string }) {
         onToggleFind={() => (findOpen ? closeFind() : setFindOpen(true))}
         onMenu={() => chatSheet.current?.open()}
       />
+      {offline ? <OfflineBanner /> : null}
       {findOpen ? (
         <FindBar query={query} count={count} onChange={setQuery} onClose={closeFind} />
       ) : null}

@@ -123,6 +123,7 @@ export function whatsappRoutes(
   auth: MiddlewareHandler<AppEnv>,
   streams: EventStreams,
   demo: SimulatedLink | null,
+  idempotent: MiddlewareHandler<AppEnv>,
 ) {
   const app = new Hono<AppEnv>();
   app.use('*', auth);
@@ -159,7 +160,7 @@ export function whatsappRoutes(
       throw new HttpError(400, 'before_id precisa de before.');
     return c.json(inbox.messages(c.req.param('jid'), before, limit, before_id));
   });
-  app.post('/chats/:jid/messages', async (c) => {
+  app.post('/chats/:jid/messages', idempotent, async (c) => {
     const body = await parseBody(c, SendBody);
     return c.json({
       message: await inbox.sendText(c.req.param('jid'), body.text, body.replyTo ?? null),
