@@ -53,8 +53,9 @@ async function serverBodies(
   );
 }
 
+/** A text bubble: one button named "Você: {text}, …". */
 const bubble = (page: Page, text: string) =>
-  page.getByRole('group', {
+  page.getByRole('button', {
     name: new RegExp(`^Você: ${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')},`),
   });
 
