@@ -1,12 +1,19 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { useOffline } from '@/core/session';
+import { OfflineBanner } from '@/ui/kit';
 import { alpha, c, wa } from '@/ui/theme';
 
 import { useWaConn } from '../stream';
 
-/** Shown while the number is connected but the live stream is down and retrying. */
+/**
+ * Without network, the offline banner over what the cache holds; otherwise shown while the number
+ * is connected but the live stream is down and retrying.
+ */
 export function ReconnectingBanner({ connected }: { connected: boolean }) {
   const conn = useWaConn();
+  const offline = useOffline();
+  if (offline) return <OfflineBanner />;
   if (!connected || conn !== 'closed') return null;
   return (
     <View
