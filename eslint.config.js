@@ -97,6 +97,17 @@ module.exports = defineConfig([
     ]),
   },
   ...importRules,
+  // A journey never looks for a browser (or runs a command) itself: the browser comes from
+  // e2e/browser.ts, which asks scripts/browser.cjs.
+  {
+    files: ['e2e/**/*.test.ts'],
+    rules: restrict([
+      {
+        group: ['child_process', 'node:child_process', 'playwright-core', '**/scripts/browser.cjs'],
+        message: 'Journeys take their browser from e2e/browser.ts (scripts/browser.cjs).',
+      },
+    ]),
+  },
   {
     files: ['src/**/*.test.{ts,tsx}'],
     ...testingLibrary.configs['flat/react'],

@@ -7,6 +7,9 @@ require('react-native-reanimated').setUpTests();
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
 jest.mock('@gorhom/bottom-sheet', () => require('@/test/sheet').bottomSheetMock());
+jest.mock('react-native-gesture-handler/ReanimatedSwipeable', () =>
+  require('@/test/swipeable').swipeableMock(),
+);
 
 jest.mock('react-native-keyboard-controller', () => require('@/test/keyboard').keyboardMock());
 
@@ -15,6 +18,23 @@ jest.mock('react-native-keyboard-controller', () => require('@/test/keyboard').k
 const { notifyManager } = require('@tanstack/react-query');
 const { act } = require('@testing-library/react-native');
 notifyManager.setNotifyFunction((fn: () => void) => act(fn));
+
+// A list draws more rows on a timer of its own after each update; that redraw runs inside act
+// too, so a test that awaits something else while a list grows prints no act() warning.
+{
+  const VirtualizedList = require('@react-native/virtualized-lists/Lists/VirtualizedList').default;
+  const schedule = VirtualizedList.prototype._scheduleCellsToRenderUpdate;
+  VirtualizedList.prototype._scheduleCellsToRenderUpdate = function (...args: unknown[]) {
+    const setTimer = global.setTimeout;
+    global.setTimeout = ((fn: () => void, ms?: number) =>
+      setTimer(() => act(fn), ms)) as typeof global.setTimeout;
+    try {
+      return schedule.apply(this, args);
+    } finally {
+      global.setTimeout = setTimer;
+    }
+  };
+}
 
 // An in-memory secure store; tests reach it through `__store` to seed values or make calls fail.
 jest.mock('expo-secure-store', () => {
@@ -69,3 +89,24 @@ jest.mock('expo-network', () => ({
   addNetworkStateListener: jest.fn(() => ({ remove: jest.fn() })),
   getNetworkStateAsync: jest.fn(async () => ({ isConnected: true, isInternetReachable: true })),
 }));
+
+// The app logs nothing and a clean run prints nothing, so anything written to console.error or
+// console.warn (an act() warning, a library's complaint) fails the test it came from: a new
+// warning is noticed where it starts, not lost among hundreds.
+{
+  const { format } = require('node:util');
+  const printed: string[] = [];
+  for (const level of ['error', 'warn'] as const) {
+    const write = console[level].bind(console);
+    console[level] = (...args: unknown[]) => {
+      printed.push(`console.${level}: ${format(...args)}`);
+      write(...args);
+    };
+  }
+  afterEach(() => {
+    const seen = printed.splice(0);
+    if (seen.length > 0) {
+      throw new Error(`The test printed ${seen.length} warning(s); fix the cause:\n${seen.join('\n')}`);
+    }
+  });
+}

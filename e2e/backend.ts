@@ -5,6 +5,9 @@ import path from 'node:path';
 
 export type Backend = { url: string; stop: () => Promise<void> };
 
+/** The settings of the run's shared backend: quick link and replies, the demo switches on. */
+export const DEMO_ENV = { WA_LINK_DELAY_MS: '500', WA_REPLY_DELAY_MS: '300', DEMO_CONTROL: '1' };
+
 /**
  * A demo backend on a fresh data folder and a free port, serving the web export in dist/.
  * `env` adds to (or overrides) the process's own settings: link delays, demo switches.

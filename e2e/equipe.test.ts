@@ -171,8 +171,12 @@ test.describe('team', () => {
     await expect(button(page, 'Reativar')).toBeVisible();
     await expect(shown(page, 'Suspenso').first()).toBeVisible();
 
-    // The suspended member's next request fails, which signs them out.
-    await member.page.getByRole('tab', { name: /Equipe/ }).click();
+    // The suspended member's next request fails, which signs them out: this tap's, or one their
+    // open screens make first (the tab is then gone before it can be tapped).
+    await member.page
+      .getByRole('tab', { name: /Equipe/ })
+      .click({ timeout: 5_000 })
+      .catch(() => {});
     await expect(member.page.getByRole('button', { name: 'Entrar no CRM' })).toBeVisible();
     await member.page.getByPlaceholder(/@/).fill(made.member.email);
     await member.page.getByPlaceholder('••••••••').fill(made.password);

@@ -3,10 +3,30 @@ import fs from 'node:fs';
 import { AxeBuilder } from '@axe-core/playwright';
 import { type APIRequestContext, type Page, expect, test } from '@playwright/test';
 
+import { type Backend, DEMO_ENV, startBackend } from './backend';
+
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'demo-sorvel';
 
 // The demo backend's address reaches the workers through E2E_BASE_URL, set by the global setup.
 export { expect, test };
+
+/**
+ * `test` on a backend of its own, one per worker, for journeys that read what the whole backend
+ * holds (the unread total, the order of the chat list) and so cannot share it with journeys
+ * running beside them. Pages and `request` both talk to it.
+ */
+export const onOwnBackend = test.extend<object, { ownBackend: Backend }>({
+  ownBackend: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's needs from this pattern
+    async ({}, provide) => {
+      const backend = await startBackend({ env: DEMO_ENV });
+      await provide(backend);
+      await backend.stop();
+    },
+    { scope: 'worker', timeout: 90_000 },
+  ],
+  baseURL: async ({ ownBackend }, provide) => provide(ownBackend.url),
+});
 
 /** Signs in through the login screen and waits for the tabs. */
 export async function signIn(page: Page, email = 'ana@sorvel.com.br', password = DEMO_PASSWORD) {

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { startBackend } from './backend';
+import { DEMO_ENV, startBackend } from './backend';
 
 // One demo backend for the run: fresh data folder, a free port, the exported web app in dist/.
 export default async function globalSetup() {
@@ -9,9 +9,7 @@ export default async function globalSetup() {
   if (!fs.existsSync(path.join(root, 'dist', 'index.html'))) {
     throw new Error('dist/ has no web export: run `npm run export:web` first (npm test does it).');
   }
-  const backend = await startBackend({
-    env: { WA_LINK_DELAY_MS: '500', WA_REPLY_DELAY_MS: '300', DEMO_CONTROL: '1' },
-  });
+  const backend = await startBackend({ env: DEMO_ENV });
   process.env.E2E_BASE_URL = backend.url;
   return backend.stop;
 }

@@ -1,10 +1,10 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
 import { startBackend, type Backend } from './backend';
-import { apiToken, expect, expectAccessible, signIn, test } from './fixtures';
+import { apiToken, expect, expectAccessible, onOwnBackend, signIn, test } from './fixtures';
 
-// The run's one backend is shared by every journey file: the list's journeys pair the number only
-// when it is not yet, and their destructive steps work on chats of their own.
+// The pairing journey and the list's journeys each run on a backend of their own; the list's
+// pair the number only when it is not yet, and their destructive steps work on chats of their own.
 
 const COMPANY_PHONE = '5511999990000';
 
@@ -130,8 +130,11 @@ test.describe('WhatsApp pairing', () => {
   });
 });
 
-test.describe('WhatsApp chat list', () => {
-  test('searches by a name and by digits, and scrolls to the last chat', async ({
+// The list's journeys read its order (a pinned chat comes first), its archived count and its
+// end, and hold a long press on a row: chats that journeys beside them add would move those, so
+// they run on a backend of their own.
+onOwnBackend.describe('WhatsApp chat list', () => {
+  onOwnBackend('searches by a name and by digits, and scrolls to the last chat', async ({
     page,
     request,
   }) => {
@@ -159,7 +162,7 @@ test.describe('WhatsApp chat list', () => {
     await expect(lastRow).toBeVisible();
   });
 
-  test('opens the archived chats and comes back; the starred messages open their chat', async ({
+  onOwnBackend('opens the archived chats and comes back; the starred messages open their chat', async ({
     page,
     request,
   }) => {
@@ -187,7 +190,7 @@ test.describe('WhatsApp chat list', () => {
     await expect(page).toHaveURL(/\/whatsapp\/\d+(%40|@)/);
   });
 
-  test('pins, mutes for 8 hours and archives a chat from its actions sheet', async ({
+  onOwnBackend('pins, mutes for 8 hours and archives a chat from its actions sheet', async ({
     page,
     request,
   }) => {
@@ -223,7 +226,7 @@ test.describe('WhatsApp chat list', () => {
     await expect(row(page, mine.label)).toBeVisible();
   });
 
-  test('clears a chat after the confirmation', async ({ page, request }) => {
+  onOwnBackend('clears a chat after the confirmation', async ({ page, request }) => {
     const headers = await ensurePaired(request);
     const mine = await freshChat(request, headers, 'Esta mensagem vai sumir.');
     await openInbox(page);
@@ -239,7 +242,7 @@ test.describe('WhatsApp chat list', () => {
     );
   });
 
-  test('starts a chat with a number on WhatsApp and shows the refusal for one that is not', async ({
+  onOwnBackend('starts a chat with a number on WhatsApp and shows the refusal for one that is not', async ({
     page,
     request,
   }) => {

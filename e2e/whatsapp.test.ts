@@ -1,6 +1,6 @@
 import type { APIRequestContext } from '@playwright/test';
 
-import { apiToken, expect, expectAccessible, signIn, test } from './fixtures';
+import { apiToken, expect, expectAccessible, onOwnBackend as test, signIn } from './fixtures';
 
 type Chats = { chats: { jid: string; unread?: number }[] };
 
@@ -18,6 +18,8 @@ async function connectedInbox(request: APIRequestContext, token: string) {
 
 const badgeText = (n: number) => (n > 99 ? '99+' : String(n));
 
+// The badge counts the whole inbox, which journeys beside this one change: it runs on a backend
+// of its own.
 test.describe('WhatsApp tab badge', () => {
   test('follows a message the server pushes while the inbox is open', async ({ page, request }) => {
     const token = await apiToken(request);

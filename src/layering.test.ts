@@ -100,6 +100,21 @@ describe('test helpers are for tests alone', () => {
   });
 });
 
+describe('journeys', () => {
+  it.each(['node:child_process', 'child_process', 'playwright-core', '../scripts/browser.cjs'])(
+    'do not look for a browser themselves through %s',
+    async (from) => {
+      expect(await restrictedImports('e2e/probe.test.ts', probe(from))).toEqual([
+        expect.stringContaining('Journeys take their browser from e2e/browser.ts'),
+      ]);
+    },
+  );
+
+  it('take it from e2e/browser.ts', async () => {
+    expect(await restrictedImports('e2e/probe.test.ts', probe('./browser'))).toEqual([]);
+  });
+});
+
 describe("the server's areas", () => {
   it('take their types from area.ts, not from the app that gathers them', async () => {
     const code = `import type { Area } from '../../app';\n\nexport type X = Area;\n`;

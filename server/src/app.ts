@@ -26,6 +26,7 @@ import {
   routeOf,
   securityHeaders,
 } from './http';
+import { IdempotencyStore, idempotencyMigrations, idempotent } from './idempotency';
 import type { Log } from './log';
 import { SimulatedMailboxes, mailboxMigrations } from './mail/mailboxes';
 import { FileOutbox } from './mail/outbox';
@@ -45,7 +46,11 @@ export const AREAS: Area[] = [
   financeArea,
 ];
 
-export const allMigrations = () => [...mailboxMigrations, ...AREAS.flatMap((a) => a.migrations)];
+export const allMigrations = () => [
+  ...mailboxMigrations,
+  ...idempotencyMigrations,
+  ...AREAS.flatMap((a) => a.migrations),
+];
 
 export async function seedAll(db: Db, config: ServerConfig): Promise<void> {
   for (const area of AREAS) await area.seed?.(db, config);
@@ -77,6 +82,7 @@ export function createApp(db: Db, secret: Uint8Array, config: ServerConfig, log:
     sessions,
     mailboxes,
     outbox,
+    idempotent: idempotent(new IdempotencyStore(db)),
   };
   const closers: (() => void)[] = [];
 
@@ -89,7 +95,7 @@ export function createApp(db: Db, secret: Uint8Array, config: ServerConfig, log:
   if (config.corsOrigin) {
     app.use(
       '/api/*',
-      cors({ origin: config.corsOrigin, allowHeaders: ['Authorization', 'Content-Type'] }),
+      cors({ origin: config.corsOrigin, allowHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key'] }),
     );
   }
   app.use('/api/*', faultMode(config));

@@ -2,8 +2,10 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
 
 import { ApiError, get, humanError, post } from '@/core/api';
+import { refuseOffline } from '@/core/online';
 import { WEBMAIL_URL } from '@/core/config';
 import { rolesQuery } from '@/core/directory';
+import { ReplyError, fieldOf, flagOf, isRecord, textOf } from '@/core/reply';
 import type { User } from '@/core/session';
 
 import { accountSentence, isDeadTokenMessage } from './rules';
@@ -16,22 +18,10 @@ export type RegisterRecoveryReply = { sent: boolean; emailError?: string };
 
 export const meKeys = { me: () => ['me'] as const };
 
-function field(reply: unknown, name: string): unknown {
-  return reply !== null && typeof reply === 'object'
-    ? (reply as Record<string, unknown>)[name]
-    : undefined;
-}
-
-function asRecord(value: unknown): Record<string, unknown> | undefined {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : undefined;
-}
-
 // Replies are checked here once, so screens get honest types.
 export async function getMe(): Promise<User> {
-  const user = asRecord(field(await get('/auth/me'), 'user'));
-  if (!user) throw new Error('/auth/me reply without a user');
+  const user = fieldOf(await get('/auth/me'), 'user');
+  if (!isRecord(user)) throw new ReplyError('user');
   return user as User;
 }
 
@@ -43,16 +33,18 @@ export const useMe = () => useQuery(meQuery());
 export const accountRolesQuery = () => ({ ...rolesQuery(), staleTime: 3_600_000 });
 
 // Password and recovery calls are auth calls: their 401 means a wrong password, not an ended session.
+// Neither is ever queued (a password must not wait on a phone): offline they are refused at once.
 export async function changePassword(
   currentPassword: string,
   newPassword: string,
 ): Promise<ChangePasswordReply> {
+  refuseOffline();
   const reply = await post(
     '/auth/change-password',
     { currentPassword, newPassword },
     { isAuth: true },
   );
-  return { mailSynced: field(reply, 'mailSynced') === true };
+  return { mailSynced: flagOf(reply, 'mailSynced') };
 }
 
 export async function registerRecoveryEmail(
@@ -60,16 +52,14 @@ export async function registerRecoveryEmail(
   currentPassword: string,
   recoveryEmail: string,
 ): Promise<RegisterRecoveryReply> {
+  refuseOffline();
   const reply = await post(
     '/auth/recover/register-email',
     { email, currentPassword, recoveryEmail },
     { isAuth: true },
   );
-  const emailError = field(reply, 'emailError');
-  return {
-    sent: field(reply, 'sent') === true,
-    ...(typeof emailError === 'string' && emailError !== '' ? { emailError } : {}),
-  };
+  const emailError = textOf(reply, 'emailError');
+  return { sent: flagOf(reply, 'sent'), ...(emailError ? { emailError } : {}) };
 }
 
 export function authError(error: unknown): string {

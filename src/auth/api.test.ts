@@ -29,6 +29,33 @@ describe('recovery requests', () => {
     );
   });
 
+  it.each<[string, () => Promise<unknown>, unknown, unknown]>([
+    [
+      'recoverAccess',
+      () => recoverAccess('ana@sorvel.com'),
+      { hasRecovery: 'yes', sent: 1, maskedEmail: 7 },
+      { hasRecovery: false, sent: false },
+    ],
+    [
+      'registerRescueEmail',
+      () => registerRescueEmail({ email: 'a@b.co', currentPassword: 'x', recoveryEmail: 'c@d.co' }),
+      { sent: 'true', emailError: '' },
+      { sent: false },
+    ],
+    [
+      'resetPassword',
+      () => resetPassword({ token: 't', newPassword: 'segredo123' }),
+      [{ mailSynced: true }],
+      { mailSynced: false },
+    ],
+  ])(
+    '%s checks its reply: only a true flag is true, only a text is a text',
+    async (_name, call, reply, shape) => {
+      postMock.mockResolvedValueOnce(reply);
+      await expect(call()).resolves.toEqual(shape);
+    },
+  );
+
   it('registerRescueEmail normalises both addresses and keeps the password as typed', async () => {
     await registerRescueEmail({
       email: ' Ana@Sorvel.com ',

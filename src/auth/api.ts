@@ -1,4 +1,5 @@
 import { post } from '@/core/api';
+import { flagOf, textOf } from '@/core/reply';
 
 // Screens import the rules from here too, so one module serves them.
 export * from './rules';
@@ -10,16 +11,23 @@ export type ResetReply = { mailSynced: boolean };
 const normEmail = (email: string) => email.trim().toLowerCase();
 
 // All three are auth calls: their 401 means wrong data, never an ended session.
-export function recoverAccess(email: string): Promise<RecoverReply> {
-  return post<RecoverReply>('/auth/recover', { email: normEmail(email) }, { isAuth: true });
+// Replies are checked here once: a flag the server did not send as true is false.
+export async function recoverAccess(email: string): Promise<RecoverReply> {
+  const reply = await post('/auth/recover', { email: normEmail(email) }, { isAuth: true });
+  const maskedEmail = textOf(reply, 'maskedEmail');
+  return {
+    hasRecovery: flagOf(reply, 'hasRecovery'),
+    sent: flagOf(reply, 'sent'),
+    ...(maskedEmail ? { maskedEmail } : {}),
+  };
 }
 
-export function registerRescueEmail(input: {
+export async function registerRescueEmail(input: {
   email: string;
   currentPassword: string;
   recoveryEmail: string;
 }): Promise<RegisterRescueReply> {
-  return post<RegisterRescueReply>(
+  const reply = await post(
     '/auth/recover/register-email',
     {
       email: normEmail(input.email),
@@ -28,12 +36,18 @@ export function registerRescueEmail(input: {
     },
     { isAuth: true },
   );
+  const emailError = textOf(reply, 'emailError');
+  return { sent: flagOf(reply, 'sent'), ...(emailError ? { emailError } : {}) };
 }
 
-export function resetPassword(input: { token: string; newPassword: string }): Promise<ResetReply> {
-  return post<ResetReply>(
+export async function resetPassword(input: {
+  token: string;
+  newPassword: string;
+}): Promise<ResetReply> {
+  const reply = await post(
     '/auth/reset',
     { token: input.token.trim(), newPassword: input.newPassword },
     { isAuth: true },
   );
+  return { mailSynced: flagOf(reply, 'mailSynced') };
 }

@@ -1,5 +1,7 @@
 // Pure sign-in and recovery rules: no React, no network.
 
+import { fieldOf } from '@/core/reply';
+
 export const PASSWORD_MIN = 8;
 
 export const THROTTLE_LOGIN =
@@ -68,11 +70,7 @@ export function resetRouteFor(url: string): string {
 const GENERIC = 'Algo deu errado. Tente novamente.';
 const SERVER = 'Erro no servidor. Tente novamente.';
 
-function field(err: unknown, key: string): unknown {
-  return typeof err === 'object' && err !== null
-    ? (err as Record<string, unknown>)[key]
-    : undefined;
-}
+const field = fieldOf;
 
 // Tells the error types apart by `name`, so errors raised elsewhere with those names classify alike.
 export function classifyAuthError(err: unknown, context: string): AuthFailure {

@@ -1,5 +1,6 @@
 import { API_BASE } from './config';
 import { getToken } from './credentials';
+import { isRecord } from './reply';
 
 export { API_BASE };
 
@@ -66,9 +67,8 @@ function nonEmptyText(value: unknown): string | undefined {
 }
 
 function errorMessage(status: number, body: unknown): string {
-  if (body !== null && typeof body === 'object') {
-    const fields = body as { error?: unknown; message?: unknown };
-    const text = nonEmptyText(fields.error) ?? nonEmptyText(fields.message);
+  if (isRecord(body)) {
+    const text = nonEmptyText(body.error) ?? nonEmptyText(body.message);
     if (text) return text;
   }
   return `Erro ${status}`;

@@ -1,4 +1,19 @@
-import { bytes, date, dayLabel, fmtK, initials, money, parseIso, phoneBR, time, timeAgo } from './format';
+import {
+  bytes,
+  date,
+  dateOnlyLabel,
+  dayLabel,
+  fmtK,
+  initials,
+  money,
+  parseDateOnly,
+  parseIso,
+  phoneBR,
+  plural,
+  time,
+  timeAgo,
+  toDateOnly,
+} from './format';
 
 // Expectations are built from local calendar fields so the suite holds in any time zone
 // (run it with TZ=America/Sao_Paulo as well to exercise the zone paths).
@@ -50,12 +65,19 @@ describe('fmtK', () => {
 });
 
 describe('parseIso', () => {
-  it.each([[undefined], [null], [''], [0], [false], ['not a date'], ['2024-13-01T10:00:00'], ['2024-02-30 10:00'], [{}]])(
-    'reads %p as no time',
-    (value) => {
-      expect(parseIso(value)).toBeUndefined();
-    },
-  );
+  it.each([
+    [undefined],
+    [null],
+    [''],
+    [0],
+    [false],
+    ['not a date'],
+    ['2024-13-01T10:00:00'],
+    ['2024-02-30 10:00'],
+    [{}],
+  ])('reads %p as no time', (value) => {
+    expect(parseIso(value)).toBeUndefined();
+  });
 
   it.each([
     ['2024-03-05 14:30', Date.UTC(2024, 2, 5, 14, 30)],
@@ -107,6 +129,52 @@ describe('date and time', () => {
     expect(timeAgo(value)).toBe('');
     expect(dayLabel(value)).toBe('');
   });
+});
+
+// One rule for calendar days everywhere: an impossible day shows nothing, never another day.
+describe('date-only values', () => {
+  it.each<[string, [number, number, number], string]>([
+    ['2024-03-05', [2024, 3, 5], '05/03/2024'],
+    ['2024-02-29', [2024, 2, 29], '29/02/2024'],
+    ['2024-03-05T23:30:00Z', [2024, 3, 5], '05/03/2024'],
+    ['0024-03-05', [24, 3, 5], '05/03/0024'],
+  ])('%j is the local day %j, shown %j', (text, [y, m, d], shown) => {
+    const day = parseDateOnly(text)!;
+    expect([day.getFullYear(), day.getMonth() + 1, day.getDate(), day.getHours()]).toEqual([
+      y,
+      m,
+      d,
+      0,
+    ]);
+    expect(toDateOnly(day)).toBe(text.slice(0, 10));
+    expect(dateOnlyLabel(text)).toBe(shown);
+  });
+
+  it.each([
+    '2024-02-30',
+    '2023-02-29',
+    '2024-04-31',
+    '2024-13-01',
+    '2024-00-10',
+    '2024-03-00',
+    '05/03/2024',
+    '',
+    null,
+    undefined,
+    20240305,
+  ])('%j is no date and shows nothing', (text) => {
+    expect(parseDateOnly(text)).toBeUndefined();
+    expect(dateOnlyLabel(text)).toBe('');
+    if (typeof text === 'string') expect(date(text)).toBe('');
+  });
+});
+
+describe('plural', () => {
+  it.each([
+    [0, '0 negócios'],
+    [1, '1 negócio'],
+    [2, '2 negócios'],
+  ])('%d', (n, out) => expect(plural(n, 'negócio', 'negócios')).toBe(out));
 });
 
 describe('timeAgo', () => {

@@ -77,16 +77,37 @@ function validDay(year: number, month: number, day: number): boolean {
   return month >= 1 && month <= 12 && day >= 1 && day <= daysInMonth(year, month);
 }
 
+// Date-only values (YYYY-MM-DD; anything after the day is ignored) name a local calendar day:
+// built from local fields, never parsed through a zone.
+const DAY_PREFIX_RE = /^(\d{4})-(\d{2})-(\d{2})/;
+
+/** The local midnight of a date-only value; undefined when absent or impossible (30 February). */
+export function parseDateOnly(text: unknown): Date | undefined {
+  if (typeof text !== 'string') return undefined;
+  const m = DAY_PREFIX_RE.exec(text);
+  if (!m) return undefined;
+  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const d = new Date(2000, 0, 1);
+  // setFullYear keeps years below 100 literal (the Date constructor maps them to 19xx).
+  d.setFullYear(year, month - 1, day);
+  d.setHours(0, 0, 0, 0);
+  // An impossible day rolls over into another month: it is no date, never another day.
+  if (d.getFullYear() !== year || d.getMonth() !== month - 1 || d.getDate() !== day)
+    return undefined;
+  return d;
+}
+
+/** A local day as YYYY-MM-DD. */
+export function toDateOnly(d: Date): string {
+  return `${String(d.getFullYear()).padStart(4, '0')}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
+}
+
 function parseText(raw: string): Date | undefined {
   const text = raw.trim();
   if (!text) return undefined;
 
   // A calendar date names a local day; reading it as UTC midnight would show the day before west of Greenwich.
-  const dateOnly = DATE_ONLY_RE.exec(text);
-  if (dateOnly) {
-    const [y, m, d] = [Number(dateOnly[1]), Number(dateOnly[2]), Number(dateOnly[3])];
-    return validDay(y, m, d) ? new Date(y, m - 1, d) : undefined;
-  }
+  if (DATE_ONLY_RE.test(text)) return parseDateOnly(text);
 
   let iso = text.replace(' ', 'T');
   if (!/z/i.test(iso) && !OFFSET_END_RE.test(iso)) iso += 'Z';
@@ -133,10 +154,24 @@ function sameDay(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 }
 
+const dayMonthYear = (d: Date) =>
+  `${pad2(d.getDate())}/${pad2(d.getMonth() + 1)}/${String(d.getFullYear()).padStart(4, '0')}`;
+
+/** A moment (or a date-only value) as DD/MM/YYYY in local time; '' when it is no date. */
 export function date(value: unknown): string {
   const d = parseIso(value);
-  if (!d) return '';
-  return `${pad2(d.getDate())}/${pad2(d.getMonth() + 1)}/${String(d.getFullYear()).padStart(4, '0')}`;
+  return d ? dayMonthYear(d) : '';
+}
+
+/** A date-only value as DD/MM/YYYY; '' when absent or impossible, never another day. */
+export function dateOnlyLabel(text: unknown): string {
+  const d = parseDateOnly(text);
+  return d ? dayMonthYear(d) : '';
+}
+
+/** "1 negócio", "3 negócios". */
+export function plural(count: number, singular: string, pluralWord: string): string {
+  return `${count} ${count === 1 ? singular : pluralWord}`;
 }
 
 export function time(value: unknown): string {

@@ -11,6 +11,7 @@ import {
 import type { PersistedClient } from '@tanstack/react-query-persist-client';
 
 import type { CacheStore } from './cacheStore';
+import { shouldPersistMutation } from './offlineWrites';
 
 /** One kind of cached reply that is saved on the device. */
 export type PersistRule = {
@@ -126,8 +127,9 @@ export function createCachePersister({
   const pending = new Set<() => Promise<void>>();
   const slice = () => new Promise<void>((resolve) => idle(resolve));
 
+  // A queued write between two tries is not paused, yet must survive a restart too.
   const shouldSaveMutation = (m: Mutation) =>
-    defaultShouldDehydrateMutation(m) &&
+    (defaultShouldDehydrateMutation(m) || shouldPersistMutation(m)) &&
     !!m.options.mutationKey &&
     policy.mutations.some((prefix) => startsWith(m.options.mutationKey as QueryKey, prefix));
 

@@ -6,6 +6,7 @@ import { NetworkError, get, post, setUnauthorizedHandler } from './api';
 import { authenticateAsync } from './biometrics';
 import { clearToken, decodeJwt, getToken, isBiometricEnabled, isExpired, setToken } from './credentials';
 import { ownerOf, useMemberCache } from './memberCache';
+import { isRecord } from './reply';
 
 export type SessionStatus = 'loading' | 'anon' | 'locked' | 'authed';
 
@@ -38,7 +39,7 @@ function rankOf(role: unknown): number | undefined {
 }
 
 function asUser(value: unknown): User | undefined {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as User) : undefined;
+  return isRecord(value) ? (value as User) : undefined;
 }
 
 function textOrAbsent(value: unknown): string | undefined {

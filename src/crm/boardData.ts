@@ -1,7 +1,8 @@
 // Guards between the board reply and the screens: malformed records are dropped or mended, never drawn raw.
+import { isRecord } from '@/core/reply';
+
 import type { Deal, Stage } from './types';
 
-const isObject = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object';
 
 const EMPTY_STAGES: Stage[] = [];
 const EMPTY_DEALS: Deal[] = [];
@@ -12,7 +13,7 @@ export function cleanStages(raw: unknown): Stage[] {
   const seen = new Set<string>();
   const out: Stage[] = [];
   for (const s of raw) {
-    if (!isObject(s) || typeof s.key !== 'string' || seen.has(s.key)) continue;
+    if (!isRecord(s) || typeof s.key !== 'string' || seen.has(s.key)) continue;
     seen.add(s.key);
     const ok = typeof s.name === 'string' && typeof s.probability === 'number';
     out.push(
@@ -33,7 +34,7 @@ export function cleanDeals(raw: unknown): Deal[] {
   if (!Array.isArray(raw)) return EMPTY_DEALS;
   const out: Deal[] = [];
   for (const d of raw) {
-    if (!isObject(d) || d.id == null || (typeof d.id !== 'number' && typeof d.id !== 'string')) continue;
+    if (!isRecord(d) || d.id == null || (typeof d.id !== 'number' && typeof d.id !== 'string')) continue;
     out.push(typeof d.title === 'string' ? (d as unknown as Deal) : ({ ...d, title: '' } as unknown as Deal));
   }
   return out;

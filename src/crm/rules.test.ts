@@ -184,15 +184,31 @@ describe('dates', () => {
   it.each([
     ['2024-03-05', 2024, 2, 5],
     ['2024-03-05T23:30:00Z', 2024, 2, 5],
-    ['2024-02-30', 2024, 2, 1],
-    ['2024-13-01', 2025, 0, 1],
+    ['2024-02-29', 2024, 1, 29],
     ['0024-03-05', 24, 2, 5],
   ])('ymdToDate(%j) is a local midnight', (s, y, m, d) => {
     const out = ymdToDate(s);
-    expect(out && [out.getFullYear(), out.getMonth(), out.getDate(), out.getHours()]).toEqual([y, m, d, 0]);
+    expect(out && [out.getFullYear(), out.getMonth(), out.getDate(), out.getHours()]).toEqual([
+      y,
+      m,
+      d,
+      0,
+    ]);
   });
 
-  it.each([undefined, null, '', '05/03/2024', '2024-3-5', 'x2024-03-05'])('ymdToDate(%j) is nothing', (s) => {
+  // An impossible day is no date, never the day it would roll over into.
+  it.each([
+    undefined,
+    null,
+    '',
+    '05/03/2024',
+    '2024-3-5',
+    'x2024-03-05',
+    '2024-02-30',
+    '2023-02-29',
+    '2024-13-01',
+    '2024-00-10',
+  ])('ymdToDate(%j) is nothing', (s) => {
     expect(ymdToDate(s)).toBeUndefined();
   });
 
@@ -200,6 +216,7 @@ describe('dates', () => {
     ['2024-03-05', '05/03/2024'],
     ['2024-03-05 10:00:00', '05/03/2024'],
     ['05/03/2024', '—'],
+    ['2024-02-30', '—'],
     [undefined, '—'],
     ['', '—'],
   ])('ymdLabel(%j) = %j', (s, out) => {

@@ -1,5 +1,5 @@
 // Pure rules of the funnel: no React, no network, importable from Node and benchmarks.
-import { moneyInput, parseMoney } from '@/core/format';
+import { dateOnlyLabel, moneyInput, parseDateOnly, parseMoney, toDateOnly } from '@/core/format';
 
 import type { Deal, Stage } from './types';
 
@@ -59,7 +59,10 @@ export function openStages(stages: readonly Stage[]): Stage[] {
   return stages.filter((s) => !s.won && !s.lost);
 }
 
-export function stageByKey(stages: readonly Stage[], key: string | null | undefined): Stage | undefined {
+export function stageByKey(
+  stages: readonly Stage[],
+  key: string | null | undefined,
+): Stage | undefined {
   return stages.find((s) => s.key === key);
 }
 
@@ -73,38 +76,19 @@ export function ownerName(email?: string | null): string {
   return local.replace('.', ' ');
 }
 
-export function plural(count: number, singular: string, pluralWord: string): string {
-  return `${count} ${count === 1 ? singular : pluralWord}`;
-}
+export { plural } from '@/core/format';
 
 // Money input: the shared reader and the field's edit text.
 export const parseValue: (input?: string | number | null) => number | undefined = parseMoney;
 export const valueToInput: (value?: number | string | null) => string = moneyInput;
 
-const YMD = /^(\d{4})-(\d{2})-(\d{2})/;
+// Date-only values, as the core reads and writes them (an impossible day is no date).
+export const ymdToDate: (ymd?: string | null) => Date | undefined = parseDateOnly;
+export const dateToYmd: (d: Date) => string = toDateOnly;
 
-// Built from calendar fields, never from a parsed string, so no time zone can shift the day.
-export function ymdToDate(ymd?: string | null): Date | undefined {
-  if (!ymd || typeof ymd !== 'string') return undefined;
-  const m = YMD.exec(ymd);
-  if (!m) return undefined;
-  const d = new Date(2000, 0, 1);
-  // setFullYear keeps years below 100 literal (the Date constructor maps them to 19xx).
-  d.setFullYear(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
-  d.setHours(0, 0, 0, 0);
-  return d;
-}
-
-const pad = (n: number, w = 2) => String(n).padStart(w, '0');
-
-export function dateToYmd(d: Date): string {
-  return `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-}
-
+/** A date-only value as DD/MM/YYYY, or "—" when there is none (or it names no real day). */
 export function ymdLabel(ymd?: string | null): string {
-  const d = ymdToDate(ymd);
-  if (!d) return '—';
-  return `${pad(d.getDate())}/${pad(d.getMonth() + 1)}/${pad(d.getFullYear(), 4)}`;
+  return dateOnlyLabel(ymd) || '—';
 }
 
 const WEB_SCHEME = /^https?:\/\//i;

@@ -3,6 +3,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { ApiError, del, get, patch, post } from '@/core/api';
+import { ReplyError } from '@/core/reply';
 
 import {
   fetchDrive,
@@ -10,6 +11,7 @@ import {
   fetchPlan,
   fetchSummary,
   finKeys,
+  saveEntry,
   finQuery,
   summaryQuery,
   useCreateCategory,
@@ -148,6 +150,21 @@ describe('reads', () => {
     await act(async () => next.resolve({ totals: { despesa: 2 } }));
     await waitFor(() => expect(result.current.data?.totals.despesa).toBe(2));
   });
+});
+
+describe('the saved entry', () => {
+  it('is the row the reply carries', async () => {
+    mPost.mockResolvedValueOnce({ entry: { id: 9, ...BODY } });
+    await expect(saveEntry(BODY)).resolves.toEqual({ id: 9, ...BODY });
+  });
+
+  it.each([[{}], [{ entry: null }], [{ entry: { amount: 1 } }], [null]])(
+    'a reply without it (%j) is an error, not an undefined entry',
+    async (reply) => {
+      mPatch.mockResolvedValueOnce(reply);
+      await expect(saveEntry({ id: 9, ...BODY })).rejects.toBeInstanceOf(ReplyError);
+    },
+  );
 });
 
 describe('writes', () => {

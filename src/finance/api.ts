@@ -11,6 +11,8 @@ import {
 } from '@tanstack/react-query';
 
 import { del, get, patch, post } from '@/core/api';
+import { isRecord, requiredRecord } from '@/core/reply';
+import { onlineOnly } from '@/core/online';
 
 import type {
   Category,
@@ -51,8 +53,7 @@ export function finQuery(filters: Filters): string {
 }
 
 // Replies are checked here once: a missing list is empty, a missing figure 0, so screens never re-guard.
-const record = (v: unknown): Record<string, unknown> =>
-  v && typeof v === 'object' ? (v as Record<string, unknown>) : {};
+const record = (v: unknown): Record<string, unknown> => (isRecord(v) ? v : {});
 const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
 const num = (v: unknown): number => {
   const n = typeof v === 'number' ? v : Number(v ?? 0);
@@ -136,7 +137,8 @@ export async function fetchDrive(): Promise<DriveReply> {
 export async function saveEntry({ id, ...body }: EntryBody & { id?: Id }): Promise<Entry> {
   const reply =
     id != null ? await patch(`/finance/entries/${id}`, body) : await post('/finance/entries', body);
-  return record(reply).entry as Entry;
+  // The saved row is what the sheet and the list go on with: a reply without it is an error.
+  return requiredRecord<Entry>(reply, 'entry');
 }
 
 export async function deleteEntry(id: Id): Promise<void> {
@@ -189,9 +191,10 @@ export const useDrive = () => useQuery(driveQuery());
  */
 export const refreshFinance = (qc: QueryClient) => qc.invalidateQueries({ queryKey: finKeys.all });
 
+// Finance writes are never queued: offline they are refused at once and the sheet keeps what was typed.
 function useFinanceWrite<I, O>(write: (input: I) => Promise<O>) {
   const qc = useQueryClient();
-  return useMutation({ mutationFn: write, onSuccess: () => refreshFinance(qc) });
+  return useMutation({ mutationFn: onlineOnly(write), onSuccess: () => refreshFinance(qc) });
 }
 
 export const useSaveEntry = () => useFinanceWrite(saveEntry);

@@ -1,5 +1,5 @@
 // Pure rules of the finance area: no React, no network, importable from Node and benchmarks.
-import { moneyInput, parseMoney } from '@/core/format';
+import { dateOnlyLabel, moneyInput, parseDateOnly, parseMoney, toDateOnly } from '@/core/format';
 
 import type { DriveItem, Entry, EntryPage } from './types';
 
@@ -53,13 +53,9 @@ export function pagedEntries(pages: readonly EntryPage[] | undefined): Entry[] {
   return out;
 }
 
-export function plural(count: number, singular: string, pluralWord: string): string {
-  return `${count} ${count === 1 ? singular : pluralWord}`;
-}
+export { plural } from '@/core/format';
 
 // Dates and months are calendar values: built from local fields, never parsed through a zone.
-
-const DATE_ONLY = /^(\d{4})-(\d{2})-(\d{2})/;
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
@@ -71,29 +67,14 @@ function localDate(year: number, month: number, day: number): Date {
   return d;
 }
 
-export function parseDateOnly(text: string | null | undefined): Date | undefined {
-  if (!text || typeof text !== 'string') return undefined;
-  const m = DATE_ONLY.exec(text);
-  if (!m) return undefined;
-  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const d = localDate(year, month, day);
-  // An impossible day (30 February) rolls over into another month: refuse it.
-  if (d.getFullYear() !== year || d.getMonth() !== month - 1 || d.getDate() !== day)
-    return undefined;
-  return d;
-}
-
-export const toDateOnly = (d: Date) =>
-  `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+export { parseDateOnly, toDateOnly };
 
 export const toMonthValue = (d: Date) => `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}`;
 
 export const defaultMonth = () => toMonthValue(new Date());
 
-export function dateBR(text: string | null | undefined): string {
-  const d = parseDateOnly(text);
-  return d ? `${pad(d.getDate())}/${pad(d.getMonth() + 1)}/${pad(d.getFullYear(), 4)}` : '';
-}
+/** A date-only value as DD/MM/YYYY; '' when absent or impossible. */
+export const dateBR: (text: string | null | undefined) => string = dateOnlyLabel;
 
 export function competenceBR(text: string | null | undefined): string {
   const d = parseDateOnly(text);

@@ -9,6 +9,8 @@ import { ToastProvider } from '@/ui/toast';
 import { c } from '@/ui/theme';
 import { useWaUnread, waTabBadge } from '@/whatsapp/unread';
 
+import { RefusedWrites } from './writes';
+
 type Glyph = ComponentProps<typeof Ionicons>['name'];
 
 function tabIcon(name: Glyph) {
@@ -23,6 +25,7 @@ export function AppTabs() {
   if (status !== 'authed') return <Redirect href="/(auth)/login" />;
   return (
     <ToastProvider>
+      <RefusedWrites />
       <TabBarArea>
         <SignedInTabs />
       </TabBarArea>

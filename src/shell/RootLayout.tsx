@@ -20,6 +20,7 @@ import { ToastHost } from '@/ui/toast';
 import { forgetWaMember } from '@/whatsapp/memberState';
 
 import { CACHE_BUSTER, PERSIST_POLICY } from './persistedQueries';
+import { setupWrites } from './writes';
 
 watchNetwork();
 
@@ -28,7 +29,9 @@ watchNetwork();
  * new cache and before a saved one is read into it, so restored queued writes find their functions.
  */
 function makeClient() {
-  return createQueryClient();
+  const client = createQueryClient();
+  setupWrites(client);
+  return client;
 }
 
 // The signed-in member's cache, made before the first screen and made anew for another member.

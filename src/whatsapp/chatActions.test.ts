@@ -1,5 +1,6 @@
-import { QueryClient } from '@tanstack/react-query';
+import type { QueryClient } from '@tanstack/react-query';
 
+import { makeQueryClient } from '@/test/queryClient';
 import { server } from '@/test/server';
 
 import { afterChatAction, sendChatAction, type ChatAction } from './chatActions';
@@ -32,7 +33,7 @@ describe('sendChatAction', () => {
 
 describe('afterChatAction', () => {
   function cacheWithThread() {
-    const cache = new QueryClient();
+    const cache = makeQueryClient();
     cache.setQueryData(waKeys.messages(JID), [{ wa_id: 'A' }]);
     cache.setQueryData(waKeys.chats(false), { chats: [], archivedCount: 0 });
     cache.setQueryData(waKeys.chats(true), { chats: [], archivedCount: 0 });

@@ -139,7 +139,10 @@ describe('long press and deletion', () => {
     serveFinance({ entries: [] });
     await act(async () => gone.resolve(undefined));
     await waitFor(() => expect(toast).toHaveBeenCalledWith('Lançamento excluído', 'ok'));
-    expect(screen.queryByRole('button', { name: /^Lançamento 6, / })).toBeNull();
+    // The refreshed list is in the cache by then; the list redraws on the cache's next notice.
+    await waitFor(() =>
+      expect(screen.queryByRole('button', { name: /^Lançamento 6, / })).toBeNull(),
+    );
   });
 
   it('keeps the list and toasts the reason when the deletion fails', async () => {

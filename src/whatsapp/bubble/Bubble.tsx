@@ -41,6 +41,7 @@ export function bubbleLabel(m: WaMessage): string {
   let label = `${who}: ${m.body || `[${m.type}]`}, ${timeOf(m)}`;
   if (m.reaction) label += `, reação ${m.reaction}`;
   if (m.starred) label += ', favoritada';
+  if (m.status === 'pending') label += ', aguardando envio';
   return label;
 }
 

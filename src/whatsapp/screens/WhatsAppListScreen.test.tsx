@@ -537,24 +537,34 @@ describe('options and new chat', () => {
 });
 
 describe('redraws', () => {
-  it('redraws only the row whose chat a pushed message changed', async () => {
+  it('moves the chat of a pushed message and redraws only its row, without fetching the list', async () => {
     const many = Array.from({ length: 30 }, (_, i) =>
-      chat(`55119${String(10_000_000 + i)}@s.whatsapp.net`, { name: `Cliente ${i}` }),
+      chat(`55119${String(10_000_000 + i)}@s.whatsapp.net`, {
+        name: `Cliente ${i}`,
+        last_message_at: 1_700_000_000 - i * 60,
+      }),
     );
     backend(CONNECTED, reply(many, 0));
     const { client } = await renderScreen();
     expect(await screen.findByText('Cliente 0')).toBeOnTheScreen();
-    const target = many[1]!;
-    const changed = many.map((c) =>
-      c.jid === target.jid ? { ...c, preview: 'Chegou agora', unread: 1 } : c,
-    );
-    server.on('GET /whatsapp/chats', wire(reply(changed, 0)));
+    const target = many[5]!;
+    const loads = server.sent('GET', '/whatsapp/chats').length;
     (chatRowLabel as jest.Mock).mockClear();
     await act(async () =>
-      applyEvent(client, 'messages', [starredMsg('N1', { chat_jid: target.jid, starred: false })]),
+      applyEvent(client, 'messages', [
+        starredMsg('N1', {
+          chat_jid: target.jid,
+          starred: false,
+          body: 'Chegou agora',
+          timestamp: 1_700_000_100,
+        }),
+      ]),
     );
     await settle();
     expect(screen.getByText('Chegou agora')).toBeOnTheScreen();
+    const rows = client.getQueryData<WaChats>(waKeys.chats(false))!.chats;
+    expect(rows[0]).toMatchObject({ jid: target.jid, unread: 1, last_message_at: 1_700_000_100 });
+    expect(server.sent('GET', '/whatsapp/chats')).toHaveLength(loads);
     const drawn = (chatRowLabel as jest.Mock).mock.calls.map(([c]) => c.jid);
     expect(drawn).toEqual([target.jid]);
   });

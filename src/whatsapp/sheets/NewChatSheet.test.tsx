@@ -77,7 +77,7 @@ describe('NewChatSheet', () => {
     expect(start).toHaveBeenCalledTimes(1);
   });
 
-  it('sends the chosen country’s code; Canadá reads +1 and alone carries the check', () => {
+  it('sends the chosen country’s code; Canadá reads +1 and alone carries the check', async () => {
     const { start } = openSheet();
     const countrySearch = () => screen.getByLabelText('Buscar país por nome, código ou sigla');
     fireEvent.press(countryBtn());
@@ -95,7 +95,7 @@ describe('NewChatSheet', () => {
     expect(screen.getByRole('radio', { name: 'Estados Unidos, código +1' })).not.toBeChecked();
     fireEvent.press(screen.getByRole('radio', { name: 'Canadá, código +1' }));
     fireEvent.changeText(phone(), '416 555 0199');
-    fireEvent.press(startBtn());
+    await act(async () => fireEvent.press(startBtn()));
     expect(start).toHaveBeenCalledWith('416 555 0199', '1');
   });
 
