@@ -3,10 +3,8 @@ import path from 'node:path';
 import { Hono, type MiddlewareHandler } from 'hono';
 import { cors } from 'hono/cors';
 
-import { authRoutes } from './areas/auth/routes';
+import { authArea } from './areas/auth/area';
 import { assetLinksRoute } from './assetLinks';
-import { authMigrations } from './areas/auth/schema';
-import { seedMembers } from './areas/auth/seed';
 import { crmArea } from './areas/crm/area';
 import { financeArea } from './areas/finance/area';
 import { teamArea } from './areas/team/area';
@@ -34,12 +32,7 @@ import { Sessions } from './sessions';
 import { webApp } from './web';
 
 export const AREAS: Area[] = [
-  {
-    name: 'auth',
-    migrations: authMigrations,
-    seed: (db, config) => seedMembers(db, config.demoPassword),
-    create: (deps) => ({ routes: authRoutes(deps) }),
-  },
+  authArea,
   crmArea,
   whatsappArea,
   teamArea,

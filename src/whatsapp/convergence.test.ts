@@ -276,10 +276,22 @@ it('every cached thread converges on the server after drops, rollovers and a bur
     () => Date.now() - lastEventAt > 1500 && cache.isFetching() === 0,
     60_000,
   );
+  // A tick the server advanced just before the quiet began may still be on its way: converged means
+  // equal once it lands, so compare again until then (the stream keeps running meanwhile).
+  const newest = async (jid: string) => (await getMessages(jid, { limit: 200 })).messages;
+  const matches = async (jid: string) => {
+    const server = await newest(jid);
+    const cached = cache.getQueryData<WaMessage[]>(waKeys.messages(jid)) ?? [];
+    return JSON.stringify(cached) === JSON.stringify(server.slice(-cached.length));
+  };
+  await until('every thread to match the server', async () => {
+    for (const jid of jids) if (!(await matches(jid))) return false;
+    return true;
+  }, 10_000).catch(() => undefined);
   stream.stop();
 
   for (const jid of jids) {
-    const server = (await getMessages(jid, { limit: 200 })).messages;
+    const server = await newest(jid);
     expect(server.length).toBeLessThan(200);
     const cached = cache.getQueryData<WaMessage[]>(waKeys.messages(jid))!;
     const ids = cached.map((m) => m.wa_id);
