@@ -80,7 +80,13 @@ function Shell() {
 }
 
 const newClient = () =>
-  new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: Infinity, staleTime: Infinity } } });
+  new QueryClient({
+    defaultOptions: {
+      queries: { retry: false, gcTime: Infinity, staleTime: Infinity },
+      // A finished write is otherwise kept 5 minutes by a timer, which keeps Jest from exiting.
+      mutations: { gcTime: Infinity },
+    },
+  });
 
 let store: ReturnType<typeof memoryStore>;
 let cache: MemberCache;

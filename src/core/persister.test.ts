@@ -115,6 +115,23 @@ describe('what is saved', () => {
     }
   });
 
+  it('keeps a queued write that is between two tries, when the policy asks for it', async () => {
+    const client = newClient();
+    const store = memoryStore();
+    const persister = createCachePersister({
+      store,
+      policy: { ...POLICY, keepMutation: (m) => m.state.status === 'pending' },
+      buster: 'v1:1',
+      throttleMs: 5,
+      idle: (task) => setTimeout(task, 0),
+    });
+    const m = client.getMutationCache().build(client, { mutationKey: ['wa', 'send'], mutationFn: () => new Promise(() => {}) });
+    void m.execute({ text: 'oi' });
+    const blob = await saved(client, { store, persister });
+    expect(blob?.clientState.mutations.map((x) => x.mutationKey)).toEqual([['wa', 'send']]);
+    client.getMutationCache().clear();
+  });
+
   it('stays within its size bound by leaving out the later kinds first', async () => {
     const client = newClient();
     // Each entry takes a little more than 2,000 characters: two fit, three do not.

@@ -11,7 +11,6 @@ import {
 import type { PersistedClient } from '@tanstack/react-query-persist-client';
 
 import type { CacheStore } from './cacheStore';
-import { shouldPersistMutation } from './offlineWrites';
 
 /** One kind of cached reply that is saved on the device. */
 export type PersistRule = {
@@ -28,6 +27,8 @@ export type PersistPolicy = {
   queries: readonly PersistRule[];
   /** Key prefixes of the paused writes that may wait on the device for the network. */
   mutations: readonly QueryKey[];
+  /** Writes kept besides the paused ones (a queued write waiting between two tries). */
+  keepMutation?: (mutation: Mutation) => boolean;
 };
 
 export type CachePersisterOptions = {
@@ -129,7 +130,7 @@ export function createCachePersister({
 
   // A queued write between two tries is not paused, yet must survive a restart too.
   const shouldSaveMutation = (m: Mutation) =>
-    (defaultShouldDehydrateMutation(m) || shouldPersistMutation(m)) &&
+    (defaultShouldDehydrateMutation(m) || policy.keepMutation?.(m) === true) &&
     !!m.options.mutationKey &&
     policy.mutations.some((prefix) => startsWith(m.options.mutationKey as QueryKey, prefix));
 

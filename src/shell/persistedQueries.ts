@@ -1,5 +1,6 @@
 import { meKeys } from '@/account/api';
 import { APP_VERSION } from '@/core/config';
+import { shouldPersistMutation } from '@/core/offlineWrites';
 import type { PersistPolicy } from '@/core/persister';
 import { crmKeys } from '@/crm/api';
 import { finKeys } from '@/finance/api';
@@ -45,4 +46,5 @@ export const PERSIST_POLICY: PersistPolicy = {
   ],
   // Only the writes that wait for the network: an inbox message and a funnel move.
   mutations: [waKeys.all, crmKeys.all],
+  keepMutation: shouldPersistMutation,
 };
