@@ -61,6 +61,8 @@ const config: ExpoConfig = {
       'android.permission.USE_FINGERPRINT',
       'android.permission.CAMERA',
       'android.permission.RECORD_AUDIO',
+      // Whether the network is there, so screens refresh by themselves when it returns.
+      'android.permission.ACCESS_NETWORK_STATE',
     ],
     // Photos and videos come through the system's photo picker, which needs no media permission;
     // audio plays only in the foreground; the overlay permission is for debug tools alone.

@@ -133,6 +133,21 @@ module.exports = defineConfig([
     },
   },
   {
+    // react-native-web drops accessibilityHint: a hint reaches the browser only through the kit
+    // (`useHint`, Tappable's `hint`), which makes it the control's description there.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/ui/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "JSXAttribute[name.name='accessibilityHint']",
+          message: "Give the hint through the kit (useHint or Tappable's hint), so the browser reads it too.",
+        },
+      ],
+    },
+  },
+  {
     files: ['src/**/*.test.{ts,tsx}'],
     ...testingLibrary.configs['flat/react'],
     rules: {

@@ -78,6 +78,18 @@ jest.mock('expo-font', () => ({
   loadAsync: jest.fn(async () => {}),
 }));
 
+// The device storage of the saved query cache, in memory.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+// The network-state module has no native side in Jest: the cache's own online flag is driven by tests.
+jest.mock('expo-network', () => ({
+  __esModule: true,
+  addNetworkStateListener: jest.fn(() => ({ remove: jest.fn() })),
+  getNetworkStateAsync: jest.fn(async () => ({ isConnected: true, isInternetReachable: true })),
+}));
+
 // The app logs nothing and a clean run prints nothing, so anything written to console.error or
 // console.warn (an act() warning, a library's complaint) fails the test it came from: a new
 // warning is noticed where it starts, not lost among hundreds.

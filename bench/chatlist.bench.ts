@@ -1,7 +1,7 @@
 // Chat list scaling in the browser build: 2,000 chats against 20, side by side in one run.
-// Measures (1) navigation to the first chat row drawn and (2) one pushed "messages" event, from
-// the request that makes a contact write to the row showing the new preview. Only the ratios
-// travel between machines.
+// Measures (1) navigation to the first chat row drawn, (2) one pushed "messages" event, from the
+// request that makes a contact write to the row showing the new preview, with the chat list
+// requests it caused, and (3) the chat list reply alone. Only the ratios travel between machines.
 import { execSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -134,6 +134,9 @@ async function replyCost(browser: Browser, t: Target, runs: number): Promise<num
   return out;
 }
 
+/** Chat list requests the page made while the pushed messages arrived, by size. */
+const listRequests = new Map<number, number>();
+
 /** From the request that makes chat #10 write, to its row showing that text. */
 async function eventCost(browser: Browser, t: Target, runs: number): Promise<number[]> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
@@ -145,6 +148,10 @@ async function eventCost(browser: Browser, t: Target, runs: number): Promise<num
   await page.waitForSelector('[data-testid^="chat-"]', { timeout: 60_000 });
   // Let the live stream open and the first fetches settle.
   await page.waitForTimeout(1500);
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/api/whatsapp/chats')
+      listRequests.set(t.n, (listRequests.get(t.n) ?? 0) + 1);
+  });
   const jid = `55119${String(10_000_010)}@s.whatsapp.net`;
   const out: number[] = [];
   for (let i = 0; i < runs; i++) {
@@ -215,11 +222,11 @@ async function main() {
     };
     line('first row drawn after navigation', renders);
     line('pushed message to its row', events);
-    line('  of which the chat list reply', replies);
-    const app = (n: number) => median(events.get(n)!) - median(replies.get(n)!);
+    line('the chat list reply alone (a refetch pays it)', replies);
+    const pushed = 3 * RUNS;
     console.log(
-      `  the app's own part (event to row, less the reply): ${small} chats ${app(small).toFixed(0)} ms, ` +
-        `${large} chats ${app(large).toFixed(0)} ms, ratio ${(app(large) / app(small)).toFixed(2)}x`,
+      `chat list requests per pushed message: ${small} chats ${((listRequests.get(small) ?? 0) / pushed).toFixed(2)}, ` +
+        `${large} chats ${((listRequests.get(large) ?? 0) / pushed).toFixed(2)}`,
     );
   } finally {
     await browser.close();

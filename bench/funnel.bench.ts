@@ -20,8 +20,22 @@ const STAGES: Stage[] = [
   lost: key === 'perdido',
 }));
 
-const COMPANIES = ['Loja Azul', 'Transportes Rápido', 'Clínica Vida', 'Acme Ltda', 'Padaria Central', 'Grupo Sol'];
-const PEOPLE = ['Ana Lima', 'Bruno Souza', 'Carla Dias', 'Diego Alves', 'Elisa Rocha', 'Fábio Nunes'];
+const COMPANIES = [
+  'Loja Azul',
+  'Transportes Rápido',
+  'Clínica Vida',
+  'Acme Ltda',
+  'Padaria Central',
+  'Grupo Sol',
+];
+const PEOPLE = [
+  'Ana Lima',
+  'Bruno Souza',
+  'Carla Dias',
+  'Diego Alves',
+  'Elisa Rocha',
+  'Fábio Nunes',
+];
 
 function makeDeals(n: number): Deal[] {
   const out: Deal[] = [];
@@ -83,6 +97,8 @@ console.log(`  ${large.length} deals: ${us(largeMs)}`);
 // Linear growth gives about 100×; n·log n or worse would show well above the noise allowance.
 const bound = sizeRatio * 1.5;
 console.log(`  ratio ${ratio.toFixed(1)}× for ${sizeRatio}× the deals`);
-console.log(`  ${ratio <= bound ? 'OK: grows at most linearly' : `FAIL: above ${bound}×, worse than linear`}`);
+console.log(
+  `  ${ratio <= bound ? 'OK: grows at most linearly' : `FAIL: above ${bound}×, worse than linear`}`,
+);
 if (ratio > bound) process.exitCode = 1;
 if (sink < 0) console.log(sink);

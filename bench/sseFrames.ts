@@ -2,7 +2,11 @@
 import { frameWalker } from '../src/whatsapp/sse';
 
 /** `drainEvents` without the JSON step: `onFrame` gets what `parseFrame` gives. */
-export function drainFrames(buf: string, more: string, onFrame: (event: string, data: string) => void): string {
+export function drainFrames(
+  buf: string,
+  more: string,
+  onFrame: (event: string, data: string) => void,
+): string {
   const w = frameWalker(buf, more);
   if (!w) return buf + more;
   while (w.next()) if (w.data !== '') onFrame(w.event, w.data);

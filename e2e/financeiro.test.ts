@@ -221,7 +221,7 @@ test.describe('finance', () => {
     const item = unique('Buffet');
     await page.getByRole('button', { name: 'Novo lançamento' }).click();
     await page.getByRole('button', { name: /^Categoria \*: / }).click();
-    await page.getByRole('button', { name: '＋  Nova categoria…' }).click();
+    await page.getByRole('button', { name: '+  Nova categoria…' }).click();
     await expect(
       page.getByText('O código é gerado pelo servidor, acima dos 18 do plano oficial.'),
     ).toBeVisible();
@@ -239,7 +239,7 @@ test.describe('finance', () => {
     await page.getByRole('button', { name: 'Despesa detalhada: — selecione o item —' }).click();
     await expect(page.getByText('Nada encontrado para “”.')).toBeVisible();
     await expectAccessible(page, 'line item picker');
-    await page.getByRole('button', { name: '＋  Novo item…' }).click();
+    await page.getByRole('button', { name: '+  Novo item…' }).click();
     await expect(page.getByText(`Entra em ${code}. ${name}.`)).toBeVisible();
     await expectAccessible(page, 'new item sheet');
     await page.getByLabel('Nome do item').fill(item);

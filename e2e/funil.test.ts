@@ -93,10 +93,15 @@ test.describe('funnel', () => {
     const title = unique('Mover');
     const deal = await makeDeal(request, { title, stage: 'ideacao' });
     await openDeal(page, deal.id, title);
-    await expect(page.getByRole('button', { name: 'Ideação, estágio atual' })).toBeDisabled();
-    await page.getByRole('button', { name: 'Mover para Proposta' }).click();
+    const chips = page.getByRole('radiogroup', { name: 'Mover no funil' });
+    await expect(chips.getByRole('radio', { name: 'Ideação, estágio atual' })).toBeDisabled();
+    await expect(chips.getByRole('radio', { name: 'Ideação, estágio atual' })).toBeChecked();
+    await expect(chips.getByRole('radio', { name: 'Mover para Proposta' })).not.toBeChecked();
+    await expectAccessible(page, 'deal screen stage chips');
+    await chips.getByRole('radio', { name: 'Mover para Proposta' }).click();
     await expect(shown(page, 'Negócio movido para "Proposta"')).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Proposta, estágio atual' })).toBeVisible();
+    await expect(chips.getByRole('radio', { name: 'Proposta, estágio atual', checked: true })).toBeVisible();
+    await expect(chips.getByRole('radio', { checked: true })).toHaveCount(1);
     await page.goto('/funil');
     await page.getByLabel('Buscar negócios').fill(title);
     await expect(chip(page, 'Proposta')).toHaveAttribute('aria-selected', 'true');
@@ -213,7 +218,7 @@ test.describe('funnel', () => {
     const title = unique('Por link');
     const deal = await makeDeal(request, { title, stage: 'ideacao' });
     await openDeal(page, deal.id, title);
-    await page.getByRole('link', { name: 'Funil, back' }).click();
+    await page.getByRole('link', { name: 'Voltar' }).click();
     // The board beneath was opened with the deal's parameters, which it does not read.
     await expect(page).toHaveURL(/\/funil(\?id=\d+)?$/);
     await expect(page.getByRole('button', { name: 'Novo negócio' })).toBeVisible();

@@ -65,6 +65,9 @@ const search = (page: Page) => page.getByRole('textbox', { name: 'Pesquisar' });
 const sheetButton = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).last();
 const dialog = (page: Page) => page.getByRole('alertdialog');
+/** The unread count on the WhatsApp tab. */
+const badge = (page: Page) =>
+  page.getByRole('tab', { name: /WhatsApp/ }).getByText(/^(\d+|99\+)$/);
 
 async function longPress(target: Locator) {
   await target.hover();
@@ -115,6 +118,11 @@ test.describe('WhatsApp pairing', () => {
     await expect(page.getByText('Conectado · +55 11 99999-0000')).toBeVisible({ timeout: 15_000 });
     await expect(row(page, 'Mariana Lopes')).toBeVisible();
     await expectAccessible(page, 'chat list');
+    // A second tab on the inbox: its badge too follows the link going away.
+    const other = await context.newPage();
+    await other.goto('/whatsapp');
+    await expect(row(other, 'Mariana Lopes')).toBeVisible();
+    for (const tab of [page, other]) await expect(badge(tab)).toBeVisible();
 
     await page.getByRole('button', { name: 'Mais opções' }).click();
     await expect(page.getByRole('heading', { name: 'WhatsApp do time' })).toBeVisible();
@@ -124,6 +132,7 @@ test.describe('WhatsApp pairing', () => {
     await expectAccessible(page, 'disconnect alert');
     await dialog(page).getByRole('button', { name: 'Desconectar' }).click();
     await expect(page.getByText('WhatsApp desconectado')).toBeVisible();
+    for (const tab of [page, other]) await expect(badge(tab)).toBeHidden();
     await expect(page.getByRole('heading', { name: 'Conectar o WhatsApp do time' })).toBeVisible();
     await expect(page.getByLabel('Número do celular com DDI e DDD')).toHaveValue(COMPANY_PHONE);
     await context.close();

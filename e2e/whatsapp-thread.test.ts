@@ -23,7 +23,13 @@ test.use({
 });
 
 type Headers = Record<string, string>;
-type Message = { wa_id: string; body?: string; starred?: boolean; chat_jid: string };
+type Message = {
+  wa_id: string;
+  body?: string;
+  starred?: boolean;
+  chat_jid: string;
+  type?: string;
+};
 
 async function ensurePaired(request: APIRequestContext): Promise<Headers> {
   const headers = { Authorization: `Bearer ${await apiToken(request)}` };
@@ -75,9 +81,11 @@ async function longPress(target: Locator) {
 }
 
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-/** A bubble, a group named "{who}: {text}, {time}…". */
+/** A text bubble, a button named "{who}: {text}, {time}…". */
 const bubble = (page: Page, text: string) =>
-  page.getByRole('group', { name: new RegExp(`: ${escape(text)}, \\d\\d:\\d\\d`) });
+  page.getByRole('button', { name: new RegExp(`: ${escape(text)}, \\d\\d:\\d\\d`) });
+/** What a text bubble draws: its texts stand beside its button, in the same box. */
+const drawn = (bubbleButton: Locator) => bubbleButton.locator('..');
 /** The sheet opened last: sheets are drawn after the screen, each in its own host. */
 const sheetButton = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).last();
@@ -170,7 +178,7 @@ test.describe('WhatsApp thread', () => {
     await expect(field(page)).toHaveValue('');
     const mine = bubble(page, 'Bom dia! Segue a proposta.');
     await expect(mine).toBeVisible();
-    const ticks = mine.getByText('✓✓');
+    const ticks = drawn(mine).getByText('✓✓');
     await expect(ticks).toHaveCSS('color', 'rgb(83, 189, 235)');
     await expect.poll(async () => (await messagesOf(request, headers, jid)).length).toBe(3);
     const answer = (await messagesOf(request, headers, jid)).at(-1)!;
@@ -207,18 +215,18 @@ test.describe('WhatsApp thread', () => {
     await actionsOn(page, 'Pode me mandar o orçamento?');
     await sheetButton(page, 'Reagir com 👍').click();
     await expect(
-      page.getByRole('group', { name: /orçamento\?, \d\d:\d\d, reação 👍/ }),
+      page.getByRole('button', { name: /orçamento\?, \d\d:\d\d, reação 👍/ }),
     ).toBeVisible();
     await actionsOn(page, 'Pode me mandar o orçamento?');
     await expect(sheetButton(page, 'Remover reação 👍')).toHaveAttribute('aria-pressed', 'true');
     await sheetButton(page, 'Remover reação 👍').click();
-    await expect(page.getByRole('group', { name: /reação 👍/ })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: /reação 👍/ })).toHaveCount(0);
 
     // Star: the bubble says so and the starred list holds it.
     await actionsOn(page, 'Pode me mandar o orçamento?');
     await sheetButton(page, 'Favoritar').click();
     await expect(
-      page.getByRole('group', { name: /orçamento\?, \d\d:\d\d, favoritada/ }),
+      page.getByRole('button', { name: /orçamento\?, \d\d:\d\d, favoritada/ }),
     ).toBeVisible();
     const starred = await request.get('/api/whatsapp/starred', { headers });
     expect(
@@ -231,7 +239,7 @@ test.describe('WhatsApp thread', () => {
     await expect(field(page)).toHaveValue('Mando hoje à tarde');
     await field(page).fill('Mando hoje às 16h');
     await page.getByRole('button', { name: 'Salvar edição' }).click();
-    await expect(bubble(page, 'Mando hoje às 16h').getByText('editada')).toBeVisible();
+    await expect(drawn(bubble(page, 'Mando hoje às 16h')).getByText('editada')).toBeVisible();
 
     // Delete for everyone.
     await actionsOn(page, 'Mando hoje às 16h');
@@ -302,7 +310,7 @@ test.describe('WhatsApp thread', () => {
       (r) => r.request().method() === 'POST' && r.url().endsWith('/history'),
       { timeout: 45_000 },
     );
-    const list = page.getByRole('group', { name: /: .*, \d\d:\d\d/ }).first();
+    const list = page.getByRole('button', { name: /: .*, \d\d:\d\d/ }).first();
     await list.hover();
     let fetched = false;
     void history.then(() => (fetched = true));
@@ -354,7 +362,15 @@ test.describe('WhatsApp thread', () => {
     await expect(page.getByText('0:01')).toBeVisible();
     const uploaded = page.waitForResponse((r) => r.url().endsWith('/voice'));
     await page.getByRole('button', { name: 'Enviar mensagem de voz' }).click();
-    expect((await uploaded).status()).toBe(200);
+    const reply = await uploaded;
+    expect(reply.status()).toBe(200);
+    // AAC in MP4, as the phone records: the stored file starts with the container's "ftyp" box.
+    expect(reply.request().headers()['content-type']).toBe('audio/mp4');
+    const voice = (await messagesOf(request, headers, jid)).find((m) => m.type === 'audio')!;
+    const stored = await request.get(`/api/whatsapp/media/${encodeURIComponent(voice.wa_id)}`, {
+      headers,
+    });
+    expect((await stored.body()).subarray(4, 8).toString('latin1')).toBe('ftyp');
     const play = page.getByRole('button', { name: 'Reproduzir áudio' });
     await expect(play).toBeVisible();
     await play.click();

@@ -156,6 +156,7 @@ describe('the generated Android project of a production build', () => {
       .map((p) => p.$['android:name'])
       .sort();
     expect(declared).toEqual([
+      'android.permission.ACCESS_NETWORK_STATE', // refresh when the network returns
       'android.permission.CAMERA', // photos and videos from the camera
       'android.permission.INTERNET',
       'android.permission.MODIFY_AUDIO_SETTINGS', // voice notes: the audio mode

@@ -3,10 +3,8 @@ import path from 'node:path';
 import { Hono, type MiddlewareHandler } from 'hono';
 import { cors } from 'hono/cors';
 
-import { authRoutes } from './areas/auth/routes';
+import { authArea } from './areas/auth/area';
 import { assetLinksRoute } from './assetLinks';
-import { authMigrations } from './areas/auth/schema';
-import { seedMembers } from './areas/auth/seed';
 import { crmArea } from './areas/crm/area';
 import { financeArea } from './areas/finance/area';
 import { teamArea } from './areas/team/area';
@@ -26,6 +24,7 @@ import {
   routeOf,
   securityHeaders,
 } from './http';
+import { IdempotencyStore, idempotencyMigrations, idempotent } from './idempotency';
 import type { Log } from './log';
 import { SimulatedMailboxes, mailboxMigrations } from './mail/mailboxes';
 import { FileOutbox } from './mail/outbox';
@@ -33,19 +32,18 @@ import { Sessions } from './sessions';
 import { webApp } from './web';
 
 export const AREAS: Area[] = [
-  {
-    name: 'auth',
-    migrations: authMigrations,
-    seed: (db, config) => seedMembers(db, config.demoPassword),
-    create: (deps) => ({ routes: authRoutes(deps) }),
-  },
+  authArea,
   crmArea,
   whatsappArea,
   teamArea,
   financeArea,
 ];
 
-export const allMigrations = () => [...mailboxMigrations, ...AREAS.flatMap((a) => a.migrations)];
+export const allMigrations = () => [
+  ...mailboxMigrations,
+  ...idempotencyMigrations,
+  ...AREAS.flatMap((a) => a.migrations),
+];
 
 export async function seedAll(db: Db, config: ServerConfig): Promise<void> {
   for (const area of AREAS) await area.seed?.(db, config);
@@ -77,6 +75,7 @@ export function createApp(db: Db, secret: Uint8Array, config: ServerConfig, log:
     sessions,
     mailboxes,
     outbox,
+    idempotent: idempotent(new IdempotencyStore(db)),
   };
   const closers: (() => void)[] = [];
 
@@ -89,7 +88,7 @@ export function createApp(db: Db, secret: Uint8Array, config: ServerConfig, log:
   if (config.corsOrigin) {
     app.use(
       '/api/*',
-      cors({ origin: config.corsOrigin, allowHeaders: ['Authorization', 'Content-Type'] }),
+      cors({ origin: config.corsOrigin, allowHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key'] }),
     );
   }
   app.use('/api/*', faultMode(config));

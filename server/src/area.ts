@@ -24,6 +24,8 @@ export type AreaDeps = {
   mailboxes: Mailboxes;
   /** Mail the backend itself sends to outside addresses (recovery links). */
   outbox: Outbox;
+  /** For writes the app may send again: a repeated Idempotency-Key gets the first reply. Mount after `auth`. */
+  idempotent: MiddlewareHandler<AppEnv>;
 };
 
 /** One slice of the API: its tables, its demo data and its routes under /api/{name}. */

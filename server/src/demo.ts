@@ -1,7 +1,7 @@
 import type { Hono, MiddlewareHandler } from 'hono';
 
 import { AttemptWindow } from './areas/auth/attempts';
-import { findMemberByEmail } from './areas/auth/members';
+import { authStore } from './areas/auth/store';
 import type { Db } from './db';
 import { type AppEnv, authenticate, bearer, clientAddress, fail } from './http';
 import type { FileOutbox } from './mail/outbox';
@@ -60,6 +60,7 @@ const OUTBOX_GUESSES = 10;
  */
 function outboxGuard({ db, secret }: Guard): MiddlewareHandler {
   const guesses = new AttemptWindow(OUTBOX_GUESSES, 15 * 60 * 1000);
+  const members = authStore(db);
   const refuse = (status: 401 | 403 | 429, text: string) =>
     new Response(
       `<!doctype html><html lang="pt-BR"><meta charset="utf-8"><title>Caixa de saída (demonstração)</title><p>${text}</p></html>`,
@@ -89,7 +90,7 @@ function outboxGuard({ db, secret }: Guard): MiddlewareHandler {
       const email = text.slice(0, Math.max(0, colon)).trim().slice(0, 254);
       const password = text.slice(colon + 1).slice(0, 1024);
       const undo = guesses.add(address);
-      const member = colon > 0 ? findMemberByEmail(db, email) : undefined;
+      const member = colon > 0 ? members.memberByEmail(email) : undefined;
       const ok = await verifyPassword(password, member?.password_hash ?? dummyHash(), address);
       if (!member || !ok || member.status !== 'active') return refuse(401, ASK);
       undo();

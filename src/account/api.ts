@@ -2,6 +2,7 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
 
 import { ApiError, get, humanError, post } from '@/core/api';
+import { refuseOffline } from '@/core/online';
 import { WEBMAIL_URL } from '@/core/config';
 import { rolesQuery } from '@/core/directory';
 import { ReplyError, fieldOf, flagOf, isRecord, textOf } from '@/core/reply';
@@ -32,10 +33,12 @@ export const useMe = () => useQuery(meQuery());
 export const accountRolesQuery = () => ({ ...rolesQuery(), staleTime: 3_600_000 });
 
 // Password and recovery calls are auth calls: their 401 means a wrong password, not an ended session.
+// Neither is ever queued (a password must not wait on a phone): offline they are refused at once.
 export async function changePassword(
   currentPassword: string,
   newPassword: string,
 ): Promise<ChangePasswordReply> {
+  refuseOffline();
   const reply = await post(
     '/auth/change-password',
     { currentPassword, newPassword },
@@ -49,6 +52,7 @@ export async function registerRecoveryEmail(
   currentPassword: string,
   recoveryEmail: string,
 ): Promise<RegisterRecoveryReply> {
+  refuseOffline();
   const reply = await post(
     '/auth/recover/register-email',
     { email, currentPassword, recoveryEmail },

@@ -25,6 +25,7 @@ describe('defaults', () => {
       staleTime: 30_000,
       gcTime: 86_400_000,
       refetchOnWindowFocus: false,
+      refetchOnReconnect: 'always',
       networkMode: 'always',
     });
     expect(mutations).toMatchObject({ retry: false, networkMode: 'always' });

@@ -26,6 +26,8 @@ export function createQueryClient(): QueryClient {
         retry,
         retryDelay,
         refetchOnWindowFocus: false,
+        // Back from a dead zone every screen shown refreshes once, even what was read just before.
+        refetchOnReconnect: 'always',
         // The platform's online flag is unreliable on phones; always try and let NetworkError retries decide.
         networkMode: 'always',
       },

@@ -1,3 +1,4 @@
+import { onlineManager } from '@tanstack/react-query';
 import { act, render } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import * as LocalAuthentication from 'expo-local-authentication';
@@ -140,6 +141,19 @@ describe('start-up', () => {
     replies.set('/auth/me', 'offline');
     await mount();
     expect(session).toMatchObject({ status: 'authed', user: CLAIMS, offline: true });
+  });
+
+  it('confirms again by itself when the network comes back, which ends offline', async () => {
+    await setToken(validToken());
+    replies.set('/auth/me', 'offline');
+    await mount();
+    expect(session.offline).toBe(true);
+    replies.set('/auth/me', { status: 200, body: { user: SERVER_USER } });
+    await act(async () => onlineManager.setOnline(false));
+    await act(async () => onlineManager.setOnline(true));
+    await settle();
+    expect(session).toMatchObject({ status: 'authed', user: SERVER_USER, offline: false });
+    expect(meCalls()).toBe(2);
   });
 
   it('ends anon but keeps the token when the server refuses with another status', async () => {

@@ -1,9 +1,11 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { onlineManager } from '@tanstack/react-query';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { NetworkError, get, post, setUnauthorizedHandler } from './api';
 import { authenticateAsync } from './biometrics';
 import { clearToken, decodeJwt, getToken, isBiometricEnabled, isExpired, setToken } from './credentials';
+import { ownerOf, useMemberCache } from './memberCache';
 import { isRecord } from './reply';
 
 export type SessionStatus = 'loading' | 'anon' | 'locked' | 'authed';
@@ -61,6 +63,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
   const statusRef = useRef<SessionStatus>('loading');
   const awayAt = useRef<number | null>(null);
   const started = useRef(false);
+  const members = useMemberCache();
 
   const setStatus = useCallback((next: SessionStatus) => {
     statusRef.current = next;
@@ -83,11 +86,31 @@ export function SessionProvider({ children }: { children: ReactNode }) {
     }
   }, []);
 
-  const logout = useCallback(async () => {
-    await clearToken();
-    setUser(undefined);
-    setStatus('anon');
-  }, [setStatus]);
+  // Ends the session. Signing out, a 401 (a suspension or a removal answers so too) and a refusal
+  // of the member drop everything kept for them; a token that ran out (`keepCache`) leaves the
+  // cache to its member, since only they get it back on signing in again. The biometric flags
+  // stay either way: they belong to the phone's owner, not to the member signed in.
+  const endSession = useCallback(
+    async (keepCache: boolean) => {
+      await clearToken();
+      // No wait between the drop and the status: the sign-in screen's first frame has no old data.
+      const wiped = keepCache ? undefined : members?.wipe();
+      setUser(undefined);
+      setStatus('anon');
+      await wiped;
+    },
+    [members, setStatus],
+  );
+  const logout = useCallback(() => endSession(false), [endSession]);
+  const timeOut = useCallback(() => endSession(true), [endSession]);
+
+  /** Makes the cache this token's member's before anything of the session is drawn. */
+  const claimCache = useCallback(
+    async (token: string) => {
+      await members?.open(ownerOf(token));
+    },
+    [members],
+  );
 
   const login = useCallback(
     async (email: string, password: string) => {
@@ -99,11 +122,12 @@ export function SessionProvider({ children }: { children: ReactNode }) {
       const token = asUser(reply)?.token;
       if (typeof token !== 'string' || token === '') throw new Error('login reply without a token');
       await setToken(token);
+      await claimCache(token);
       setUser(asUser(reply?.user) ?? userFromToken(token));
       setOffline(false);
       setStatus('authed');
     },
-    [setStatus],
+    [claimCache, setStatus],
   );
 
   const unlock = useCallback(async (): Promise<boolean> => {
@@ -122,7 +146,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
 
     const token = await getToken();
     if (!token || isExpired(token)) {
-      await logout();
+      await timeOut();
       return false;
     }
     if (await confirm()) {
@@ -131,7 +155,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
     }
     await logout();
     return false;
-  }, [confirm, logout, setStatus]);
+  }, [confirm, logout, setStatus, timeOut]);
 
   const refreshUser = useCallback(async () => {
     await confirm();
@@ -149,16 +173,19 @@ export function SessionProvider({ children }: { children: ReactNode }) {
       }
       const claimed = userFromToken(token);
       if (claimed) setUser(claimed);
+      await claimCache(token);
       if (await isBiometricEnabled()) return setStatus('locked');
       const confirmed = await confirm();
       // A 401 during the confirmation has already logged out through the handler.
       const still = await getToken();
       setStatus(confirmed && still ? 'authed' : 'anon');
     })();
-  }, [confirm, setStatus]);
+  }, [claimCache, confirm, setStatus]);
 
   useEffect(() => {
     setUnauthorizedHandler(() => {
+      // Signed out already (a token that ran out): nothing to end, and the cache stays the member's.
+      if (statusRef.current === 'anon') return;
       void logout();
     });
     return () => setUnauthorizedHandler(undefined);
@@ -167,7 +194,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
   useEffect(() => {
     const resume = async () => {
       const token = await getToken();
-      if (!token || isExpired(token)) return logout();
+      if (!token || isExpired(token)) return timeOut();
       if (await isBiometricEnabled()) return setStatus('locked');
       if (!(await confirm())) await logout();
     };
@@ -183,7 +210,15 @@ export function SessionProvider({ children }: { children: ReactNode }) {
       void resume();
     });
     return () => subscription?.remove();
-  }, [confirm, logout, setStatus]);
+  }, [confirm, logout, setStatus, timeOut]);
+
+  // The network back while the member is in offline: confirm again, so the banner goes by itself.
+  useEffect(() => {
+    if (!offline || status !== 'authed') return;
+    return onlineManager.subscribe((online) => {
+      if (online) void confirm();
+    });
+  }, [offline, status, confirm]);
 
   const can = useCallback(
     (role: string) => (rankOf(user?.role) ?? 0) >= (rankOf(role) ?? UNKNOWN_ASKED_RANK),
@@ -202,4 +237,9 @@ export function useSession(): Session {
   const session = useContext(SessionContext);
   if (!session) throw new Error('useSession fora do SessionProvider');
   return session;
+}
+
+/** Whether the session is offline; false where no session is shown (a screen drawn on its own). */
+export function useOffline(): boolean {
+  return useContext(SessionContext)?.offline ?? false;
 }

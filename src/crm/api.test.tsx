@@ -1,4 +1,4 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { onlineManager, QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
@@ -33,7 +33,12 @@ import {
 } from './api';
 import type { BoardReply, DealReply } from './types';
 
-jest.mock('@/core/api', () => ({ get: jest.fn(), post: jest.fn(), patch: jest.fn(), del: jest.fn() }));
+jest.mock('@/core/api', () => ({
+  get: jest.fn(),
+  post: jest.fn(),
+  patch: jest.fn(),
+  del: jest.fn(),
+}));
 
 const mGet = get as jest.Mock;
 const mPost = post as jest.Mock;
@@ -58,7 +63,10 @@ const wrapper = ({ children }: { children: ReactNode }) => (
 beforeEach(() => {
   jest.clearAllMocks();
   qc = new QueryClient({
-    defaultOptions: { queries: { retry: false, gcTime: Infinity }, mutations: { retry: false, gcTime: Infinity } },
+    defaultOptions: {
+      queries: { retry: false, gcTime: Infinity },
+      mutations: { retry: false, gcTime: Infinity },
+    },
   });
 });
 afterEach(() => qc.clear());
@@ -120,14 +128,38 @@ describe('request functions', () => {
     ['fetchStages', () => fetchStages(), mGet, ['/crm/stages'], [S]],
     ['fetchMetrics', () => fetchMetrics(), mGet, ['/crm/metrics'], { totals: { open_deals: 2 } }],
     ['fetchDeal', () => fetchDeal(12), mGet, ['/crm/deals/12'], { deal: D, activities: [A] }],
-    ['createDeal', () => createDeal({ title: 't', stage: 'a', value: 0 }), mPost, ['/crm/deals', { title: 't', stage: 'a', value: 0 }], D],
-    ['updateDeal', () => updateDeal('x9', { contact_id: 3 }), mPatch, ['/crm/deals/x9', { contact_id: 3 }], D],
+    [
+      'createDeal',
+      () => createDeal({ title: 't', stage: 'a', value: 0 }),
+      mPost,
+      ['/crm/deals', { title: 't', stage: 'a', value: 0 }],
+      D,
+    ],
+    [
+      'updateDeal',
+      () => updateDeal('x9', { contact_id: 3 }),
+      mPatch,
+      ['/crm/deals/x9', { contact_id: 3 }],
+      D,
+    ],
     ['moveDeal', () => moveDeal(5, 'b'), mPost, ['/crm/deals/5/move', { stage: 'b' }], D],
-    ['addActivity', () => addActivity(5, { body: 'oi', type: 'call' }), mPost, ['/crm/deals/5/activities', { body: 'oi', type: 'call' }], A],
+    [
+      'addActivity',
+      () => addActivity(5, { body: 'oi', type: 'call' }),
+      mPost,
+      ['/crm/deals/5/activities', { body: 'oi', type: 'call' }],
+      A,
+    ],
     ['toggleActivity', () => toggleActivity(44), mPost, ['/crm/activities/44/toggle'], 1],
     ['fetchContacts blank', () => fetchContacts('   '), mGet, ['/crm/contacts'], [C]],
     ['fetchContacts none', () => fetchContacts(), mGet, ['/crm/contacts'], [C]],
-    ['fetchContacts encoded', () => fetchContacts(' São & Cia '), mGet, ['/crm/contacts?search=S%C3%A3o%20%26%20Cia'], [C]],
+    [
+      'fetchContacts encoded',
+      () => fetchContacts(' São & Cia '),
+      mGet,
+      ['/crm/contacts?search=S%C3%A3o%20%26%20Cia'],
+      [C],
+    ],
   ])('%s', async (_name, call, fn, args, result) => {
     const out = await call();
     expect(fn).toHaveBeenCalledWith(...args);
@@ -137,11 +169,26 @@ describe('request functions', () => {
 
   describe('replies are checked once, here', () => {
     it.each<[string, () => Promise<unknown>, jest.Mock, unknown]>([
-      ['createDeal without a deal', () => createDeal({ title: 't', stage: 'a', value: 0 }), mPost, {}],
-      ['updateDeal with a deal without id', () => updateDeal(1, { contact_id: 2 }), mPatch, { deal: { title: 'sem id' } }],
+      [
+        'createDeal without a deal',
+        () => createDeal({ title: 't', stage: 'a', value: 0 }),
+        mPost,
+        {},
+      ],
+      [
+        'updateDeal with a deal without id',
+        () => updateDeal(1, { contact_id: 2 }),
+        mPatch,
+        { deal: { title: 'sem id' } },
+      ],
       ['moveDeal with a text for a deal', () => moveDeal(1, 'b'), mPost, { deal: 'D' }],
       ['fetchDeal without a deal', () => fetchDeal(1), mGet, { activities: [] }],
-      ['addActivity without an activity', () => addActivity(1, { body: 'x', type: 'note' }), mPost, { activity: null }],
+      [
+        'addActivity without an activity',
+        () => addActivity(1, { body: 'x', type: 'note' }),
+        mPost,
+        { activity: null },
+      ],
       ['toggleActivity without done', () => toggleActivity(1), mPost, {}],
       ['createContact of no reply', () => createContact({} as never), mPost, undefined],
     ])('%s is an error, never a record made up', async (_name, call, fn, bad) => {
@@ -156,7 +203,10 @@ describe('request functions', () => {
       await expect(fetchContacts()).resolves.toEqual([]);
       mGet.mockResolvedValueOnce({ deal: D, activities: 'x' });
       await expect(fetchDeal(1)).resolves.toEqual({ deal: D, activities: [] });
-      mGet.mockResolvedValueOnce({ stages: [S, { name: 'sem chave' }], deals: [D, { title: 'sem id' }] });
+      mGet.mockResolvedValueOnce({
+        stages: [S, { name: 'sem chave' }],
+        deals: [D, { title: 'sem id' }],
+      });
       await expect(fetchBoard()).resolves.toEqual({ stages: [S], deals: [D] });
       mGet.mockResolvedValueOnce({ totals: 'x' });
       await expect(fetchMetrics()).resolves.toEqual({});
@@ -206,7 +256,9 @@ describe('reads', () => {
 
   it('useContacts keeps the previous list while the next search loads', async () => {
     const next = deferred<unknown>();
-    mGet.mockResolvedValueOnce({ contacts: [{ id: 1, company: 'Antiga' }] }).mockReturnValueOnce(next.promise);
+    mGet
+      .mockResolvedValueOnce({ contacts: [{ id: 1, company: 'Antiga' }] })
+      .mockReturnValueOnce(next.promise);
     const { result, rerender } = renderHook(({ q }: { q: string }) => useContacts(q), {
       wrapper,
       initialProps: { q: '' },
@@ -222,6 +274,10 @@ describe('reads', () => {
 });
 
 describe('useMoveDeal', () => {
+  const KEYED = {
+    headers: { 'Idempotency-Key': expect.stringMatching(/^[a-z0-9]+-[0-9a-f]{24}$/) },
+  };
+
   it('moves the card at once, keeps other deals and stages, then invalidates on success', async () => {
     qc.setQueryData(crmKeys.board(), BOARD);
     qc.setQueryData(crmKeys.metrics(), { totals: {} });
@@ -233,7 +289,9 @@ describe('useMoveDeal', () => {
     act(() => {
       done = result.current.mutateAsync({ id: '1', stage: 'b' });
     });
-    await waitFor(() => expect(mPost).toHaveBeenCalledWith('/crm/deals/1/move', { stage: 'b' }));
+    await waitFor(() =>
+      expect(mPost).toHaveBeenCalledWith('/crm/deals/1/move', { stage: 'b' }, KEYED),
+    );
     const moved = qc.getQueryData<BoardReply>(crmKeys.board())!;
     expect(moved.deals.map((d) => d.stage)).toEqual(['b', 'a']);
     expect(moved.stages).toBe(BOARD.stages);
@@ -260,6 +318,68 @@ describe('useMoveDeal', () => {
     expect(invalidated(crmKeys.board())).toBe(true);
   });
 
+  it('a move that got no reply is sent again under the same key, and waits while offline', async () => {
+    jest.useFakeTimers();
+    try {
+      qc.setQueryData(crmKeys.board(), BOARD);
+      mPost
+        .mockRejectedValueOnce(Object.assign(new Error('Sem conexão'), { name: 'NetworkError' }))
+        .mockResolvedValue({ deal: { id: 1, title: 'Um', stage: 'b' } });
+      const { result } = renderHook(() => useMoveDeal(), { wrapper });
+      let done!: Promise<unknown>;
+      act(() => {
+        done = result.current.mutateAsync({ id: 1, stage: 'b' });
+      });
+      await act(async () => jest.advanceTimersByTimeAsync(0));
+      expect(mPost).toHaveBeenCalledTimes(1);
+      expect(qc.getQueryData<BoardReply>(crmKeys.board())!.deals[0]!.stage).toBe('b');
+      onlineManager.setOnline(false);
+      await act(async () => jest.advanceTimersByTimeAsync(60_000));
+      expect(mPost).toHaveBeenCalledTimes(1);
+      await act(async () => onlineManager.setOnline(true));
+      await act(async () => jest.advanceTimersByTimeAsync(0));
+      await act(async () => expect(done).resolves.toMatchObject({ id: 1 }));
+      expect(mPost).toHaveBeenCalledTimes(2);
+      const keys = mPost.mock.calls.map(
+        (c) => (c[2] as { headers: Record<string, string> }).headers['Idempotency-Key'],
+      );
+      expect(keys[0]).toBeTruthy();
+      expect(keys[1]).toBe(keys[0]);
+      expect(qc.getQueryData<BoardReply>(crmKeys.board())!.deals[0]!.stage).toBe('b');
+    } finally {
+      onlineManager.setOnline(true);
+      jest.useRealTimers();
+    }
+  });
+
+  it('a refused move puts back only its own deal, keeping a later queued move', async () => {
+    qc.setQueryData(crmKeys.board(), BOARD);
+    const first = deferred<unknown>();
+    const second = deferred<unknown>();
+    mPost.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    const { result } = renderHook(() => useMoveDeal(), { wrapper });
+    let one!: Promise<unknown>;
+    act(() => {
+      one = result.current.mutateAsync({ id: 1, stage: 'b' }).catch((e: unknown) => e);
+      void result.current.mutateAsync({ id: 2, stage: 'b' });
+    });
+    await waitFor(() =>
+      expect(qc.getQueryData<BoardReply>(crmKeys.board())!.deals.map((d) => d.stage)).toEqual([
+        'b',
+        'b',
+      ]),
+    );
+    await act(async () => {
+      first.reject(new Error('Negócio já foi fechado.'));
+      await one;
+    });
+    expect(qc.getQueryData<BoardReply>(crmKeys.board())!.deals.map((d) => d.stage)).toEqual([
+      'a',
+      'b',
+    ]);
+    await act(async () => second.resolve({ deal: { id: 2, stage: 'b' } }));
+  });
+
   it('a deal not on the board leaves it as it was and is still sent', async () => {
     qc.setQueryData(crmKeys.board(), BOARD);
     mPost.mockResolvedValue({ deal: { id: 99 } });
@@ -268,7 +388,7 @@ describe('useMoveDeal', () => {
       await result.current.mutateAsync({ id: 99, stage: 'b' });
     });
     expect(qc.getQueryData<BoardReply>(crmKeys.board())!.deals).toEqual(BOARD.deals);
-    expect(mPost).toHaveBeenCalledWith('/crm/deals/99/move', { stage: 'b' });
+    expect(mPost).toHaveBeenCalledWith('/crm/deals/99/move', { stage: 'b' }, KEYED);
   });
 
   it('without a cached board changes nothing and still invalidates the deal', async () => {
@@ -354,7 +474,10 @@ describe('other mutations', () => {
     qc.setQueryData(crmKeys.metrics(), { totals: {} });
     qc.setQueryData(crmKeys.contacts(), []);
     qc.setQueryData(crmKeys.contacts('acme'), []);
-    qc.setQueryData(crmKeys.deal(1), { deal: { id: 1, title: 'Velho', stage: 'a' }, activities: [{ id: 5 }] });
+    qc.setQueryData(crmKeys.deal(1), {
+      deal: { id: 1, title: 'Velho', stage: 'a' },
+      activities: [{ id: 5 }],
+    });
     qc.setQueryData(crmKeys.deal(2), { deal: { id: 2 } });
   }
 
@@ -363,9 +486,15 @@ describe('other mutations', () => {
     mPost.mockResolvedValue({ deal: { id: 9 } });
     const { result } = renderHook(() => useCreateDeal(), { wrapper });
     await act(async () => {
-      await expect(result.current.mutateAsync({ title: 't', stage: 'a', value: 0 })).resolves.toEqual({ id: 9 });
+      await expect(
+        result.current.mutateAsync({ title: 't', stage: 'a', value: 0 }),
+      ).resolves.toEqual({ id: 9 });
     });
-    expect([crmKeys.board(), crmKeys.metrics(), crmKeys.contacts()].map(invalidated)).toEqual([true, true, true]);
+    expect([crmKeys.board(), crmKeys.metrics(), crmKeys.contacts()].map(invalidated)).toEqual([
+      true,
+      true,
+      true,
+    ]);
     expect(invalidated(crmKeys.contacts('acme'))).toBe(false);
     expect(invalidated(crmKeys.deal(1))).toBe(false);
   });
@@ -381,7 +510,11 @@ describe('other mutations', () => {
       deal: { id: 1, title: 'Novo', stage: 'a' },
       activities: [{ id: 5 }],
     });
-    expect([crmKeys.board(), crmKeys.metrics(), crmKeys.contacts()].map(invalidated)).toEqual([true, true, true]);
+    expect([crmKeys.board(), crmKeys.metrics(), crmKeys.contacts()].map(invalidated)).toEqual([
+      true,
+      true,
+      true,
+    ]);
     expect(invalidated(crmKeys.contacts('acme'))).toBe(false);
   });
 
@@ -411,7 +544,9 @@ describe('other mutations', () => {
     mPost.mockResolvedValue({ activity: { id: 77 } });
     const { result } = renderHook(() => useAddActivity(1), { wrapper });
     await act(async () => {
-      await expect(result.current.mutateAsync({ body: 'oi', type: 'note' })).resolves.toEqual({ id: 77 });
+      await expect(result.current.mutateAsync({ body: 'oi', type: 'note' })).resolves.toEqual({
+        id: 77,
+      });
     });
     expect(mPost).toHaveBeenCalledWith('/crm/deals/1/activities', { body: 'oi', type: 'note' });
     expect([crmKeys.deal(1), crmKeys.board()].map(invalidated)).toEqual([true, true]);
@@ -437,10 +572,20 @@ describe('other mutations', () => {
     };
     const { result } = renderHook(() => useSaveContact(), { wrapper });
     await act(async () => {
-      await expect(result.current.mutateAsync({ id, input })).resolves.toEqual({ id: 4, company: 'Acme' });
+      await expect(result.current.mutateAsync({ id, input })).resolves.toEqual({
+        id: 4,
+        company: 'Acme',
+      });
     });
     expect(fn).toHaveBeenCalledWith(path, input);
-    const keys = [crmKeys.board(), crmKeys.metrics(), crmKeys.contacts(), crmKeys.contacts('acme'), crmKeys.deal(1), crmKeys.deal(2)];
+    const keys = [
+      crmKeys.board(),
+      crmKeys.metrics(),
+      crmKeys.contacts(),
+      crmKeys.contacts('acme'),
+      crmKeys.deal(1),
+      crmKeys.deal(2),
+    ];
     expect(keys.map(invalidated)).toEqual(keys.map(() => true));
   });
 });

@@ -3,12 +3,22 @@ import {
   keepPreviousData,
   queryOptions,
   useMutation,
+  useMutationState,
   useQuery,
   useQueryClient,
   type QueryClient,
 } from '@tanstack/react-query';
+import { useCallback, useMemo } from 'react';
 
 import { del, get, patch, post } from '@/core/api';
+import {
+  assertWriter,
+  keyHeader,
+  queuedWrite,
+  registerQueuedWrite,
+  stampWrite,
+  type WriteStamp,
+} from '@/core/offlineWrites';
 import { ReplyError, fieldOf, isRecord, recordsOf, requiredRecord } from '@/core/reply';
 
 import type {
@@ -71,8 +81,10 @@ export async function updateDeal(id: Id, body: DealUpdateBody): Promise<Deal> {
   return requiredRecord<Deal>(await patch(`/crm/deals/${id}`, body), 'deal');
 }
 
-export async function moveDeal(id: Id, stage: string): Promise<Deal> {
-  return requiredRecord<Deal>(await post(`/crm/deals/${id}/move`, { stage }), 'deal');
+export async function moveDeal(id: Id, stage: string, key?: string): Promise<Deal> {
+  const path = `/crm/deals/${id}/move`;
+  const reply = key ? await post(path, { stage }, { headers: keyHeader({ key }) }) : await post(path, { stage });
+  return requiredRecord<Deal>(reply, 'deal');
 }
 
 export async function deleteDeal(id: Id): Promise<void> {
@@ -122,7 +134,16 @@ export const contactsQuery = (search: string) =>
     placeholderData: keepPreviousData,
   });
 
-export const useBoard = () => useQuery(boardQuery());
+/** The board with the moves still waiting for the network applied, so a refetch meanwhile keeps them. */
+export function useBoard() {
+  const query = useQuery(boardQuery());
+  const moves = useMutationState({
+    filters: { mutationKey: moveKey, status: 'pending' },
+    select: (m) => m.state.variables as DealMove | undefined,
+  });
+  const data = useMemo(() => withMoves(query.data, moves), [query.data, moves]);
+  return data === query.data ? query : { ...query, data };
+}
 
 export const useMetrics = () => useQuery(metricsQuery());
 
@@ -152,30 +173,72 @@ export function invalidateContacts(qc: QueryClient) {
 
 // Mutations: invalidations are started, never awaited, so the caller's toast shows while they run.
 
+// A move is a queued write: made offline it shows at once and goes out, in order, once the network
+// is back; refused by the server it goes back.
+
+const moveKey = [ROOT, 'move'] as const;
+
+export type DealMove = WriteStamp & { id: Id; stage: string };
+type MoveContext = { from?: string };
+
+const sameId = (a: Id, b: Id) => String(a) === String(b);
+
+function setStage(board: BoardReply, id: Id, stage: string): BoardReply {
+  return { ...board, deals: board.deals.map((d) => (sameId(d.id, id) ? { ...d, stage } : d)) };
+}
+
+/** The board with these moves applied in order; the same board when none changes it. */
+export function withMoves(board: BoardReply | undefined, moves: readonly (DealMove | undefined)[]) {
+  let out = board;
+  for (const m of moves) {
+    if (!out || !m) continue;
+    const deal = out.deals.find((d) => sameId(d.id, m.id));
+    if (deal && deal.stage !== m.stage) out = setStage(out, m.id, m.stage);
+  }
+  return out;
+}
+
+export const moveWrite = queuedWrite<Deal, DealMove, MoveContext>({
+  mutationKey: moveKey,
+  // All moves in one queue: two moves of a deal reach the server in the order they were made.
+  scope: { id: 'crm-move' },
+  mutationFn: async (move) => {
+    await assertWriter(move);
+    return moveDeal(move.id, move.stage, move.key);
+  },
+  onMutate: async ({ id, stage }, { client }) => {
+    // A board reply still on its way must not overwrite the optimistic move.
+    await client.cancelQueries({ queryKey: crmKeys.board() });
+    const board = client.getQueryData<BoardReply>(crmKeys.board());
+    const from = board?.deals.find((d) => sameId(d.id, id))?.stage;
+    if (board) client.setQueryData<BoardReply>(crmKeys.board(), setStage(board, id, stage));
+    // Only the stage it came from is kept (it is persisted with a queued move): putting back a
+    // whole board would also undo the moves queued after this one.
+    return { from };
+  },
+  onError: (_err, { id, stage }, ctx, { client }) => {
+    const board = client.getQueryData<BoardReply>(crmKeys.board());
+    const now = board?.deals.find((d) => sameId(d.id, id));
+    if (board && ctx?.from !== undefined && now?.stage === stage)
+      client.setQueryData<BoardReply>(crmKeys.board(), setStage(board, id, ctx.from));
+  },
+  onSettled: (_data, _err, { id }, _ctx, { client }) => {
+    invalidateFunnel(client);
+    invalidateDeal(client, id);
+  },
+});
+
+export const registerCrmWrites = (client: QueryClient) => registerQueuedWrite(client, moveWrite);
+
+/** `mutateAsync({ id, stage })` completes when the move is sent, which waits for the network when offline. */
 export function useMoveDeal() {
-  const qc = useQueryClient();
-  return useMutation({
-    mutationFn: ({ id, stage }: { id: Id; stage: string }) => moveDeal(id, stage),
-    onMutate: async ({ id, stage }) => {
-      // A board reply still on its way must not overwrite the optimistic move.
-      await qc.cancelQueries({ queryKey: crmKeys.board() });
-      const snapshot = qc.getQueryData<BoardReply>(crmKeys.board());
-      if (snapshot) {
-        qc.setQueryData<BoardReply>(crmKeys.board(), {
-          ...snapshot,
-          deals: snapshot.deals.map((d) => (String(d.id) === String(id) ? { ...d, stage } : d)),
-        });
-      }
-      return { snapshot };
-    },
-    onError: (_err, _vars, ctx) => {
-      if (ctx?.snapshot) qc.setQueryData(crmKeys.board(), ctx.snapshot);
-    },
-    onSettled: (_data, _err, { id }) => {
-      invalidateFunnel(qc);
-      invalidateDeal(qc, id);
-    },
-  });
+  const mutation = useMutation(moveWrite);
+  const { mutateAsync } = mutation;
+  const move = useCallback(
+    async (fields: { id: Id; stage: string }) => mutateAsync(await stampWrite(fields)),
+    [mutateAsync],
+  );
+  return { ...mutation, mutateAsync: move };
 }
 
 export function useCreateDeal() {

@@ -12,6 +12,7 @@ import {
 
 import { del, get, patch, post } from '@/core/api';
 import { isRecord, requiredRecord } from '@/core/reply';
+import { onlineOnly } from '@/core/online';
 
 import type {
   Category,
@@ -190,9 +191,10 @@ export const useDrive = () => useQuery(driveQuery());
  */
 export const refreshFinance = (qc: QueryClient) => qc.invalidateQueries({ queryKey: finKeys.all });
 
+// Finance writes are never queued: offline they are refused at once and the sheet keeps what was typed.
 function useFinanceWrite<I, O>(write: (input: I) => Promise<O>) {
   const qc = useQueryClient();
-  return useMutation({ mutationFn: write, onSuccess: () => refreshFinance(qc) });
+  return useMutation({ mutationFn: onlineOnly(write), onSuccess: () => refreshFinance(qc) });
 }
 
 export const useSaveEntry = () => useFinanceWrite(saveEntry);

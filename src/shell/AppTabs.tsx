@@ -1,13 +1,16 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Redirect, Tabs } from 'expo-router';
 import type { ComponentProps } from 'react';
-import type { ColorValue } from 'react-native';
+import type { ColorValue, TextStyle } from 'react-native';
 
 import { useSession } from '@/core/session';
+import { WEB } from '@/ui/a11y';
 import { TabBarArea } from '@/ui/insets';
 import { ToastProvider } from '@/ui/toast';
 import { c } from '@/ui/theme';
 import { useWaUnread, waTabBadge } from '@/whatsapp/unread';
+
+import { RefusedWrites } from './writes';
 
 type Glyph = ComponentProps<typeof Ionicons>['name'];
 
@@ -18,11 +21,20 @@ function tabIcon(name: Glyph) {
   };
 }
 
+// In the browser a one-line text may be no wider than its box, and the badge's box is the icon's,
+// which cuts "99+" to "9…": there the badge takes the width of its text.
+const BADGE: TextStyle = {
+  backgroundColor: c.green,
+  color: c.bg,
+  ...(WEB ? ({ width: 'max-content', maxWidth: 'none' } as unknown as TextStyle) : null),
+};
+
 export function AppTabs() {
   const { status } = useSession();
   if (status !== 'authed') return <Redirect href="/(auth)/login" />;
   return (
     <ToastProvider>
+      <RefusedWrites />
       <TabBarArea>
         <SignedInTabs />
       </TabBarArea>
@@ -39,7 +51,7 @@ function SignedInTabs() {
         tabBarActiveTintColor: c.cyan,
         tabBarInactiveTintColor: c.dim,
         tabBarStyle: { backgroundColor: c.bg2, borderTopColor: c.border },
-        tabBarBadgeStyle: { backgroundColor: c.green, color: c.bg },
+        tabBarBadgeStyle: BADGE,
       }}
     >
       <Tabs.Screen name="funil" options={{ title: 'Funil', tabBarIcon: tabIcon('git-branch-outline') }} />

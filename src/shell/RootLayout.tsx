@@ -1,5 +1,4 @@
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
-import { QueryClientProvider } from '@tanstack/react-query';
 import { Stack, ThemeProvider } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
@@ -7,15 +6,41 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LockScreen } from '@/auth/screens/LockScreen';
+import { deviceCacheStore } from '@/core/cacheStore';
+import { MemberCacheProvider, createMemberCache } from '@/core/memberCache';
+import { watchNetwork } from '@/core/onlineSource';
+import { createCachePersister } from '@/core/persister';
 import { createQueryClient } from '@/core/queryClient';
 import { SessionProvider, useSession } from '@/core/session';
 import { AlertHost } from '@/ui/AlertHost';
+import { dialogs } from '@/ui/alert';
 import { KeyboardRoot } from '@/ui/keyboard';
 import { c, navTheme } from '@/ui/theme';
 import { ToastHost } from '@/ui/toast';
+import { forgetWaMember } from '@/whatsapp/memberState';
 
-// One cache for the whole process, made before the first screen.
-const queryClient = createQueryClient();
+import { CACHE_BUSTER, PERSIST_POLICY } from './persistedQueries';
+import { setupWrites } from './writes';
+
+watchNetwork();
+
+/**
+ * Each member's cache. The defaults of the writes that wait for the network are set here, on every
+ * new cache and before a saved one is read into it, so restored queued writes find their functions.
+ */
+function makeClient() {
+  const client = createQueryClient();
+  setupWrites(client);
+  return client;
+}
+
+// The signed-in member's cache, made before the first screen and made anew for another member.
+const memberCache = createMemberCache({
+  makeClient,
+  persister: createCachePersister({ store: deviceCacheStore, policy: PERSIST_POLICY, buster: CACHE_BUSTER }),
+  // Open sheets, their forms and typed drafts live in the signed-in screens and go with them.
+  resets: [forgetWaMember, () => dialogs.clear()],
+});
 
 export function RootLayout() {
   return (
@@ -23,7 +48,7 @@ export function RootLayout() {
       <SafeAreaProvider>
         <KeyboardRoot>
           <ThemeProvider value={navTheme}>
-            <QueryClientProvider client={queryClient}>
+            <MemberCacheProvider cache={memberCache}>
               <SessionProvider>
                 {/* Toasts stand above open sheets, and alerts above both. */}
                 <ToastHost>
@@ -34,7 +59,7 @@ export function RootLayout() {
                 </ToastHost>
                 <AlertHost />
               </SessionProvider>
-            </QueryClientProvider>
+            </MemberCacheProvider>
           </ThemeProvider>
         </KeyboardRoot>
       </SafeAreaProvider>

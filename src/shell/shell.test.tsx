@@ -84,17 +84,20 @@ describe('a stack opened on a deep screen', () => {
   it.each([
     ['/funil/7', 'tela do negócio', '/funil', 'tela do funil', 'Funil'],
     ['/equipe/ana', 'tela da pessoa', '/equipe', 'tela da equipe', 'Equipe'],
-  ])('%s has its first screen beneath: the back arrow and the active tab lead there', async (url, deep, first, firstText, tab) => {
-    mockStatus = 'authed';
-    renderRouter(routes, { initialUrl: url });
-    expect(screen.getByText(deep)).toBeTruthy();
-    // The first screen stands beneath, hidden, so the header has somewhere to go back to.
-    expect(screen.getByText(firstText, { includeHiddenElements: true })).toBeTruthy();
-    fireEvent.press(screen.getByRole('tab', { name: new RegExp(tab) }));
-    // The stack pops to its top on the next frame.
-    await waitFor(() => expect(screen).toHavePathname(first));
-    expect(screen.getByText(firstText)).toBeTruthy();
-  });
+  ])(
+    '%s has its first screen beneath: the back arrow and the active tab lead there',
+    async (url, deep, first, firstText, tab) => {
+      mockStatus = 'authed';
+      renderRouter(routes, { initialUrl: url });
+      expect(screen.getByText(deep)).toBeTruthy();
+      // The first screen stands beneath, hidden, so the header has somewhere to go back to.
+      expect(screen.getByText(firstText, { includeHiddenElements: true })).toBeTruthy();
+      fireEvent.press(screen.getByRole('tab', { name: new RegExp(tab) }));
+      // The stack pops to its top on the next frame.
+      await waitFor(() => expect(screen).toHavePathname(first));
+      expect(screen.getByText(firstText)).toBeTruthy();
+    },
+  );
 });
 
 describe('the root switch', () => {

@@ -1,14 +1,28 @@
 import { Stack } from 'expo-router';
+import { HeaderBackButton } from 'expo-router/react-navigation';
 import type { ComponentProps } from 'react';
 
+import { WEB } from '@/ui/a11y';
 import { c, textSize } from '@/ui/theme';
 
 type StackOptions = NonNullable<ComponentProps<typeof Stack>['screenOptions']>;
+
+type BackProps = ComponentProps<typeof HeaderBackButton> & { canGoBack?: boolean };
+
+// The browser's header draws its own back link, named "{title}, back" in English; the phone's
+// native header has the system's. There it is named in Portuguese.
+const webBack = WEB
+  ? {
+      headerLeft: ({ canGoBack, ...props }: BackProps) =>
+        canGoBack ? <HeaderBackButton {...props} accessibilityLabel="Voltar" /> : null,
+    }
+  : null;
 
 // Every shown header in the tabs looks alike.
 const header = (backTitle: string): StackOptions => ({
   headerShown: true,
   headerBackTitle: backTitle,
+  ...webBack,
   headerStyle: { backgroundColor: c.bg2 },
   headerTintColor: c.cyan,
   headerTitleStyle: { color: c.text, fontWeight: '800', fontSize: textSize.header },

@@ -2,6 +2,7 @@
 import { queryOptions, useMutation, useQuery, type QueryClient } from '@tanstack/react-query';
 
 import { del, get, patch, post } from '@/core/api';
+import { onlineOnly } from '@/core/online';
 import { API_BASE, MAIL_DOMAIN } from '@/core/config';
 import {
   asMember,
@@ -125,22 +126,24 @@ export function forgetMember(cache: QueryClient, slug: string): void {
 }
 
 // Mutations: the screens order their own cache effects, feedback and navigation on success.
+// Team changes are never queued: offline they are refused at once and the sheet keeps what was typed.
 
 export function useCreateMember() {
-  return useMutation({ mutationFn: createMember });
+  return useMutation({ mutationFn: onlineOnly(createMember) });
 }
 
 export function useUpdateMember() {
   return useMutation({
-    mutationFn: ({ id, patch: body }: { id: MemberId; patch: MemberPatch }) =>
+    mutationFn: onlineOnly(({ id, patch: body }: { id: MemberId; patch: MemberPatch }) =>
       updateMember(id, body),
+    ),
   });
 }
 
 export function useResetPassword() {
-  return useMutation({ mutationFn: resetMemberPassword });
+  return useMutation({ mutationFn: onlineOnly(resetMemberPassword) });
 }
 
 export function useDeleteMember() {
-  return useMutation({ mutationFn: deleteMember });
+  return useMutation({ mutationFn: onlineOnly(deleteMember) });
 }

@@ -5,7 +5,7 @@ import { decorative, WEB } from './a11y';
 import { FieldError, fieldStyles, RevealToggle } from './fieldParts';
 import { Label } from './text';
 import { c, HIT, r, sp } from './theme';
-import { useFieldState } from './useFieldState';
+import { useFieldState, useRevealOnError } from './useFieldState';
 
 /** `style` reaches the input itself; the focus and error borders still win over it. */
 /** Typing traits that every address field shares: the mail keyboard, no capitals, no correction. */
@@ -58,9 +58,10 @@ export function FieldFrame({
   ...input
 }: FrameProps) {
   const f = useFieldState({ error, reveal, secureTextEntry, onFocus, onBlur });
+  const frame = useRevealOnError(error);
   const border = { borderColor: f.borderColor };
   return (
-    <View>
+    <View ref={frame}>
       {label ? <Label style={fieldStyles.label}>{label}</Label> : null}
       <View style={styles.row}>
         <View style={styles.grow}>

@@ -15,15 +15,17 @@ export function hitArea(slop: number): { hitSlop: number; style: ViewStyle | nul
 }
 
 /**
- * `accessibilityHint` for a control. react-native-web drops hints, so in the browser the hint is a
- * hidden text the control points at with aria-describedby; render `node` beside the control
- * (outside it, so it is not read as part of its name).
+ * The hint of a control: what a press does, read after its name. react-native-web drops
+ * `accessibilityHint`, so in the browser the hint is a hidden text the control points at with
+ * aria-describedby (its accessible description); render `node` beside the control, outside it, so
+ * it is not read as part of its name. Every hint goes through here (lint refuses a bare one).
  */
-export function useHint(hint: string) {
+export function useHint(hint: string | undefined) {
   const id = `hint${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
+  if (!hint) return { props: {}, node: null };
   if (!WEB) return { props: { accessibilityHint: hint }, node: null };
   return {
-    props: { accessibilityHint: hint, 'aria-describedby': id },
+    props: { 'aria-describedby': id },
     node: (
       <Text nativeID={id} style={styles.hidden}>
         {hint}

@@ -41,6 +41,12 @@ export const dialogs = {
     queue = [...queue, { id: nextId++, title, message, buttons, options }];
     emit();
   },
+  /** Drops every dialog, open or waiting: they may name what the member who asked was looking at. */
+  clear() {
+    if (queue.length === 0) return;
+    queue = [];
+    emit();
+  },
   close(id: number) {
     queue = queue.filter((d) => d.id !== id);
     emit();

@@ -1,6 +1,7 @@
-import { useCallback, useState } from 'react';
-import type { NativeSyntheticEvent, TargetedEvent } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { NativeSyntheticEvent, TargetedEvent, View } from 'react-native';
 
+import { WEB } from './a11y';
 import { c } from './theme';
 
 type FocusEvent = NativeSyntheticEvent<TargetedEvent>;
@@ -57,4 +58,30 @@ export function useFieldState({
     onBlur: handleBlur,
     toggleShown,
   };
+}
+
+// Set while a field that has just turned red brings itself into view, until the next frame.
+let revealing = false;
+
+/**
+ * In the browser a field whose error appears while it is scrolled out of view (a save pressed at
+ * the foot of a long form) brings itself into view, so that the error is seen. Effects run in the
+ * order of the form, so of several errors at once the first field wins.
+ */
+export function useRevealOnError(error: string | null | undefined) {
+  const frame = useRef<View>(null);
+  const had = useRef(false);
+  useEffect(() => {
+    const has = !!error;
+    if (WEB && has && !had.current && !revealing) {
+      revealing = true;
+      requestAnimationFrame(() => {
+        revealing = false;
+      });
+      const node = frame.current as unknown as { scrollIntoView?: (o: object) => void } | null;
+      node?.scrollIntoView?.({ block: 'center', behavior: 'smooth' });
+    }
+    had.current = has;
+  }, [error]);
+  return frame;
 }

@@ -104,6 +104,13 @@ describe('operations on the wire', () => {
       undefined,
     ],
     [
+      'getMessages before a message of that second',
+      () => wa.getMessages(JID, { before: 1700000000, beforeId: 812 }),
+      'GET',
+      `/api/whatsapp/chats/${EJID}/messages?limit=40&before=1700000000&before_id=812`,
+      undefined,
+    ],
+    [
       'fetchOlderHistory',
       () => wa.fetchOlderHistory(JID, 1700000000),
       'POST',
@@ -389,7 +396,11 @@ describe('document download', () => {
     ['100 CJK characters', CJK, '契'.repeat(85)],
     ['100 CJK characters and an extension', `${CJK}.pdf`, `${'契'.repeat(83)}.pdf`],
     ['emoji, never split in a surrogate pair', '😀'.repeat(70), '😀'.repeat(60)],
-    ['a family emoji, never split inside', `${'a'.repeat(110)}${FAMILY}${FAMILY}`, `${'a'.repeat(110)}`],
+    [
+      'a family emoji, never split inside',
+      `${'a'.repeat(110)}${FAMILY}${FAMILY}`,
+      `${'a'.repeat(110)}`,
+    ],
     ['an accent after its letter', `${'a'.repeat(119)}e\u0301`, 'a'.repeat(119)],
     ['a flag, never split between its letters', `${'a'.repeat(118)}🇧🇷🇧🇷`, `${'a'.repeat(118)}`],
     ['control characters dropped', 'nota\u0000\u0007\n\u007f\u0085.pdf', 'nota.pdf'],

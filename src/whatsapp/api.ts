@@ -1,4 +1,4 @@
-import { queryOptions, useQuery } from '@tanstack/react-query';
+import { type QueryClient, queryOptions, useQuery } from '@tanstack/react-query';
 
 import { API_BASE, ApiError, del, get, patch, post } from '@/core/api';
 import { getToken } from '@/core/credentials';
@@ -6,6 +6,8 @@ import { isRecord } from '@/core/reply';
 
 import { downloadToCache, openLocalFile } from './files';
 import { waKeys } from './keys';
+import { shareChats } from './chatsSync';
+import { shareThread } from './threadList';
 import type {
   WaChat,
   WaChats,
@@ -37,7 +39,8 @@ function formQuery(pairs: [string, string | number][]): string {
 }
 
 export type StarredReply = { messages: WaMessage[] };
-export type MessagesReply = { messages: WaMessage[] };
+/** `cursor` names the tie-breaking query key the server takes, when it offers one. */
+export type MessagesReply = { messages: WaMessage[]; cursor?: string };
 export type HistoryReply = { messages?: WaMessage[]; added?: number };
 
 export const getStatus = () => get<WaStatus>('/whatsapp/status');
@@ -81,11 +84,28 @@ export const startChat = (phone: string, dialCode: string) =>
     { timeoutMs: 30_000 },
   );
 
-export function getMessages(jid: string, options: { limit?: number; before?: number } = {}) {
+/** `beforeId` goes only to a server that offered it (see `offersTieCursor`). */
+export function getMessages(
+  jid: string,
+  options: { limit?: number; before?: number; beforeId?: number } = {},
+) {
   const pairs: [string, number][] = [['limit', options.limit ?? PAGE]];
   if (options.before !== undefined) pairs.push(['before', options.before]);
+  if (options.before !== undefined && options.beforeId !== undefined)
+    pairs.push([TIE_CURSOR, options.beforeId]);
   return get<MessagesReply>(`${chatPath(jid)}/messages?${formQuery(pairs)}`);
 }
+
+export const TIE_CURSOR = 'before_id';
+
+// Whether the server pages by (second, id): learnt from its replies, per cache (one per session).
+const tieCursor = new WeakMap<QueryClient, boolean>();
+
+export function noteTieCursor(cache: QueryClient, reply: MessagesReply | undefined): void {
+  tieCursor.set(cache, reply?.cursor === TIE_CURSOR);
+}
+
+export const offersTieCursor = (cache: QueryClient) => tieCursor.get(cache) === true;
 
 export const fetchOlderHistory = (jid: string, before: number) =>
   post<HistoryReply>(`${chatPath(jid)}/history`, { before }, { timeoutMs: 30_000 });
@@ -306,7 +326,11 @@ export async function downloadDocument(
 export const statusQuery = () => queryOptions({ queryKey: waKeys.status, queryFn: getStatus });
 
 export const chatsQuery = (archived: boolean) =>
-  queryOptions({ queryKey: waKeys.chats(archived), queryFn: () => getChats(archived) });
+  queryOptions({
+    queryKey: waKeys.chats(archived),
+    queryFn: () => getChats(archived),
+    structuralSharing: shareChats,
+  });
 
 export const starredQuery = (enabled: boolean) =>
   queryOptions({ queryKey: waKeys.starred, queryFn: getStarred, enabled });
@@ -314,9 +338,14 @@ export const starredQuery = (enabled: boolean) =>
 export const messagesQuery = (jid: string) =>
   queryOptions({
     queryKey: waKeys.messages(jid),
-    queryFn: async (): Promise<WaMessage[]> =>
-      (await getMessages(jid, { limit: PAGE })).messages ?? [],
+    queryFn: async (context): Promise<WaMessage[]> => {
+      const reply = await getMessages(jid, { limit: PAGE });
+      // Called bare in some tests, without the context the cache gives.
+      if (context?.client) noteTieCursor(context.client, reply);
+      return reply.messages ?? [];
+    },
     enabled: !!jid,
+    structuralSharing: shareThread,
   });
 
 export const useWaStatus = () => useQuery(statusQuery());

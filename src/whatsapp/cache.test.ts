@@ -2,10 +2,10 @@ import { QueryClient, QueryObserver } from '@tanstack/react-query';
 import { act, waitFor } from '@testing-library/react-native';
 
 import { applyEvent, invalidateChats, patchMessage } from './cache';
+import { CHATS_REFETCH_DEBOUNCE_MS } from './chatsSync';
 import { waKeys } from './keys';
 import { A, B, msg } from './testkit';
 import type { WaMessage } from './types';
-
 
 let cache: QueryClient;
 const list = (jid: string) => cache.getQueryData<WaMessage[]>(waKeys.messages(jid));
@@ -24,10 +24,13 @@ beforeEach(() => {
 afterEach(() => cache.clear());
 
 describe('"messages"', () => {
-  it('appends a new message at the end and refreshes the chat lists', () => {
+  it('appends a new message at the end and, its chat in no cached list, refreshes the chat lists soon', () => {
+    jest.useFakeTimers();
     applyEvent(cache, 'messages', [msg('M3', A, { timestamp: 1 })]);
     expect(list(A)!.map((m) => m.wa_id)).toEqual(['M1', 'M2', 'M3']);
+    jest.advanceTimersByTime(CHATS_REFETCH_DEBOUNCE_MS);
     expect(chatsInvalid()).toBe(true);
+    jest.useRealTimers();
   });
 
   it('shows a message once whether it came by page or twice by event', () => {
@@ -37,9 +40,12 @@ describe('"messages"', () => {
   });
 
   it('keeps no list for a chat never opened but still refreshes the chat lists', () => {
+    jest.useFakeTimers();
     applyEvent(cache, 'messages', [msg('X1', 'new@s.whatsapp.net')]);
     expect(list('new@s.whatsapp.net')).toBeUndefined();
+    jest.advanceTimersByTime(CHATS_REFETCH_DEBOUNCE_MS);
     expect(chatsInvalid()).toBe(true);
+    jest.useRealTimers();
   });
 
   it('routes each message of a burst to its own chat', () => {

@@ -2,27 +2,23 @@ import type { QueryClient, QueryKey } from '@tanstack/react-query';
 
 import { isRecord } from '@/core/reply';
 
+import { applyChatRead, applyToChats } from './chatsSync';
 import { waKeys } from './keys';
+import {
+  holdsMessage,
+  indexOfMessage,
+  changeOf,
+  shareThread,
+  withAppended,
+  withoutAt,
+  withReplaced,
+} from './threadList';
 import type { WaMessage, WaStatus } from './types';
 
 type Obj = Record<string, unknown>;
 const isObj: (v: unknown) => v is Obj = isRecord;
 const text = (v: unknown): string | undefined =>
   typeof v === 'string' && v !== '' ? v : undefined;
-
-// The wa_ids of each cached list, built once per list value: lists are replaced, never mutated,
-// so a delivery-state event searches every cached thread without walking every message.
-const idIndex = new WeakMap<readonly unknown[], Set<unknown>>();
-
-function idsOf(list: readonly unknown[]): Set<unknown> {
-  let ids = idIndex.get(list);
-  if (!ids) {
-    ids = new Set();
-    for (const m of list) if (isObj(m)) ids.add(m.wa_id);
-    idIndex.set(list, ids);
-  }
-  return ids;
-}
 
 /** Copy of `m` with `changes` written over it; a change to undefined clears that field. */
 function merge(m: WaMessage, changes: Partial<WaMessage>): WaMessage {
@@ -31,12 +27,74 @@ function merge(m: WaMessage, changes: Partial<WaMessage>): WaMessage {
   return out as WaMessage;
 }
 
-/** Writes a thread and keeps a known index: the cache may store a structurally shared copy. */
-function store(cache: QueryClient, key: QueryKey, next: unknown[]): void {
-  const stored = cache.setQueryData(key, next);
-  const ids = idIndex.get(next);
-  if (ids && Array.isArray(stored) && stored !== next) idIndex.set(stored, ids);
+/**
+ * Writes a thread's list. A list made here already shares every message that did not change, so
+ * the query compares nothing, also when no screen has given it the thread's options yet.
+ */
+export function storeThread(cache: QueryClient, key: QueryKey, next: unknown[]): void {
+  const hash = cache.defaultQueryOptions({ queryKey: key }).queryHash;
+  const query = cache.getQueryCache().get(hash);
+  if (query && query.options.structuralSharing !== shareThread) {
+    query.setOptions({ ...query.options, structuralSharing: shareThread });
+  }
+  cache.setQueryData(key, next);
+  // The messages a page or live messages brought are found by wa_id from now on.
+  const change = changeOf(next as WaMessage[]);
+  if (change?.kind === 'head' || change?.kind === 'tail') {
+    const { byId } = ownersOf(cache);
+    const from = change.kind === 'head' ? 0 : next.length - change.added;
+    for (let i = from; i < from + change.added; i++) {
+      const m = next[i] as WaMessage | undefined;
+      if (m) own(byId, m.wa_id, hash);
+    }
+  }
 }
+
+// Which cached thread holds each wa_id, so a tick without its chat touches one list. Lists that
+// arrive by a fetch are read into it when a tick next needs it.
+type Owners = { byId: Map<string, string[]>; unread: Set<string> };
+
+function own(byId: Owners['byId'], waId: string, hash: string): void {
+  const hashes = byId.get(waId);
+  if (!hashes) byId.set(waId, [hash]);
+  else if (!hashes.includes(hash)) hashes.push(hash);
+}
+const owners = new WeakMap<QueryClient, Owners>();
+
+function ownersOf(cache: QueryClient): Owners {
+  const known = owners.get(cache);
+  if (known) return known;
+  const o: Owners = { byId: new Map(), unread: new Set() };
+  owners.set(cache, o);
+  const queries = cache.getQueryCache();
+  for (const q of queries.findAll({ queryKey: waKeys.messagesAll })) o.unread.add(q.queryHash);
+  queries.subscribe((e) => {
+    if (e.type !== 'updated' || e.query.queryKey[1] !== waKeys.messagesAll[1]) return;
+    // Written here: noted by `storeThread`; fetched or written elsewhere: read when asked.
+    if (
+      e.action.type === 'success' &&
+      !(e.action.manual && changeOf(e.query.state.data as WaMessage[]))
+    )
+      o.unread.add(e.query.queryHash);
+  });
+  return o;
+}
+
+/** The cached threads that hold (or held) the message, after reading the lists not read yet. */
+function ownersOfMessage(cache: QueryClient, waId: string): string[] {
+  const o = ownersOf(cache);
+  if (o.unread.size) {
+    const queries = cache.getQueryCache();
+    for (const hash of o.unread) {
+      const list = queries.get(hash)?.state.data;
+      if (!Array.isArray(list)) continue;
+      for (const m of list) if (isObj(m) && typeof m.wa_id === 'string') own(o.byId, m.wa_id, hash);
+    }
+    o.unread.clear();
+  }
+  return o.byId.get(waId) ?? [];
+}
+const store = storeThread;
 
 type ThreadOp = (list: unknown[] | undefined) => unknown[] | undefined;
 
@@ -103,25 +161,22 @@ export function patchMessage(
 ): void {
   const patch: ThreadOp = (list) => {
     if (!list) return list;
-    const ids = idsOf(list);
-    if (!ids.has(waId)) return list;
-    const next = list.map((m) =>
-      isObj(m) && m.wa_id === waId ? merge(m as WaMessage, changes) : m,
-    );
-    // Same messages, same ids (unless the change rewrote the id itself).
-    if (!('wa_id' in changes)) idIndex.set(next, ids);
-    return next;
+    const thread = list as WaMessage[];
+    const at = indexOfMessage(thread, waId);
+    if (at < 0) return list;
+    return withReplaced(thread, at, merge(thread[at]!, changes));
   };
   if (chatJid) {
     updateThread(cache, waKeys.messages(chatJid), patch);
     return;
   }
-  for (const q of cache.getQueryCache().findAll({ queryKey: waKeys.messagesAll })) {
-    updateQuery(cache, q.queryKey, q.queryHash, patch);
+  for (const hash of ownersOfMessage(cache, waId)) {
+    const query = cache.getQueryCache().get(hash);
+    if (query) updateQuery(cache, query.queryKey, hash, patch);
   }
 }
 
-const CHAT_LIST_EVENTS = new Set(['chat-read', 'chat-updated', 'history', 'chat-new']);
+const CHAT_LIST_EVENTS = new Set(['chat-updated', 'history', 'chat-new']);
 
 /** Applies one server event to the cached status, chat lists and message lists. */
 export function applyEvent(cache: QueryClient, name: string, payload: unknown): void {
@@ -138,16 +193,27 @@ export function applyEvent(cache: QueryClient, name: string, payload: unknown): 
       if (payload.status === 'connected' && before?.status !== 'connected') invalidateChats(cache);
       return;
     }
+    case 'chat-read': {
+      const jid = text(p.jid);
+      if (jid) applyChatRead(cache, jid);
+      else invalidateChats(cache);
+      return;
+    }
     case 'messages': {
+      const live: WaMessage[] = [];
       for (const m of Array.isArray(payload) ? payload : []) {
         if (!isObj(m) || typeof m.wa_id !== 'string' || typeof m.chat_jid !== 'string') continue;
+        live.push(m as WaMessage);
         const waId = m.wa_id;
         // A thread never opened is fetched whole when it opens.
         updateThread(cache, waKeys.messages(m.chat_jid), (list) =>
-          !list || idsOf(list).has(waId) ? list : [...list, m],
+          !list || holdsMessage(list as WaMessage[], waId)
+            ? list
+            : withAppended(list as WaMessage[], [m as WaMessage]),
         );
       }
-      invalidateChats(cache);
+      // The chat moves in the cached lists; only a chat they do not hold costs a refetch.
+      applyToChats(cache, live);
       return;
     }
     case 'message-status': {
@@ -176,11 +242,10 @@ export function applyEvent(cache: QueryClient, name: string, payload: unknown): 
           jid,
         );
       } else if (waId && jid) {
-        updateThread(cache, waKeys.messages(jid), (list) =>
-          list && idsOf(list).has(waId)
-            ? list.filter((m) => !(isObj(m) && m.wa_id === waId))
-            : list,
-        );
+        updateThread(cache, waKeys.messages(jid), (list) => {
+          const at = list ? indexOfMessage(list as WaMessage[], waId) : -1;
+          return list && at >= 0 ? withoutAt(list as WaMessage[], at) : list;
+        });
       }
       invalidateChats(cache);
       return;

@@ -41,3 +41,13 @@ export async function downloadToCache(
   });
   return { uri: file.uri };
 }
+
+/** Deletes a folder of the cache directory and what it holds; a failure leaves it for the system. */
+export function clearCacheFolder(folder: string): void {
+  try {
+    const dir = new Directory(Paths.cache, folder);
+    if (dir.exists) dir.delete();
+  } catch {
+    // The cache directory is the system's to clean as well.
+  }
+}

@@ -33,3 +33,6 @@ export async function downloadToCache(
   if (!res.ok) throw new ApiError(res.status, `Erro ${res.status}`);
   return { uri: URL.createObjectURL(await res.blob()) };
 }
+
+// Downloads here are object URLs, which the media module forgets with the member.
+export function clearCacheFolder(_folder: string): void {}

@@ -134,14 +134,9 @@ describe('states of chats and messages', () => {
 
   it('TICKS and tickFor', () => {
     expect([TICKS.sent, TICKS.delivered, TICKS.read]).toEqual(['✓', '✓✓', '✓✓']);
-    expect(['sent', 'delivered', 'read', 'pending', 'constructor', null].map(tickFor)).toEqual([
-      '✓',
-      '✓✓',
-      '✓✓',
-      '✓',
-      '✓',
-      '✓',
-    ]);
+    expect(
+      ['sent', 'delivered', 'read', 'pending', 'enviando', 'constructor', null].map(tickFor),
+    ).toEqual(['✓', '✓✓', '✓✓', '🕓', '✓', '✓', '✓']);
   });
 });
 

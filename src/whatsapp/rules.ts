@@ -11,6 +11,8 @@ export const TICKS: Readonly<Record<string, string>> = Object.freeze(
     sent: '✓',
     delivered: '✓✓',
     read: '✓✓',
+    // Written offline, waiting to go out.
+    pending: '🕓',
   }),
 );
 

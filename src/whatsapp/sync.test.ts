@@ -7,7 +7,6 @@ import { useWaStream } from './sync';
 import { A, B, msg } from './testkit';
 import type { WaMessage } from './types';
 
-
 let cache: QueryClient;
 const list = (jid: string) => cache.getQueryData<WaMessage[]>(waKeys.messages(jid));
 const invalid = (key: readonly unknown[]) => cache.getQueryState(key)?.isInvalidated ?? false;

@@ -64,4 +64,23 @@ describe('unread badge', () => {
     getChats.mockRestore();
     fresh.clear();
   });
+
+  it.each(['disconnected', 'pairing'])(
+    'useWaUnread is 0 once the number is %s, whatever the chat list held',
+    async (status) => {
+      const fresh = new QueryClient();
+      fresh.setQueryData(['wa', 'chats', false], {
+        chats: [{ jid: A, unread: 23 }],
+        archivedCount: 0,
+      });
+      fresh.setQueryData(['wa', 'status'], { status: 'connected' });
+      const wrapper = ({ children }: { children: ReactNode }) =>
+        createElement(QueryClientProvider, { client: fresh }, children);
+      const { result } = renderHook(() => useWaUnread(), { wrapper });
+      expect(result.current).toBe(23);
+      act(() => fresh.setQueryData(['wa', 'status'], { status }));
+      await waitFor(() => expect(result.current).toBe(0));
+      fresh.clear();
+    },
+  );
 });

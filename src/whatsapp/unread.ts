@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 
-import { chatsQuery } from './api';
+import { chatsQuery, statusQuery } from './api';
 import type { WaChats } from './types';
 
 export function sumUnread(reply: WaChats | undefined): number {
@@ -20,6 +20,10 @@ export function useWaUnread(): number {
     retry: 1,
     select: sumUnread,
   });
+  // Only watched, never fetched here: a number known to be unlinked (disconnected here or in
+  // another tab) has no chat list, so the count its old list held is not shown.
+  const { data: link } = useQuery({ ...statusQuery(), enabled: false });
+  if (link && link.status !== 'connected') return 0;
   return data ?? 0;
 }
 

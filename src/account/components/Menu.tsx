@@ -117,8 +117,8 @@ export function MenuGroup({
 const SOON_GROUND = alpha(c.cyan, 0.1);
 
 /** The "Em breve" chip of the upcoming modules. */
-export function SoonChip() {
-  return <Chip label="Em breve" color={c.cyan} bg={SOON_GROUND} />;
+export function SoonChip({ style }: { style?: StyleProp<ViewStyle> }) {
+  return <Chip label="Em breve" color={c.cyan} bg={SOON_GROUND} style={style} />;
 }
 
 const styles = StyleSheet.create({

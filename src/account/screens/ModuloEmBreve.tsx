@@ -23,7 +23,8 @@ export function ModuloEmBreve() {
           icon="🧭"
           title="Módulo não encontrado"
           hint="Este endereço não corresponde a nenhum módulo do sistema."
-          action={<Btn variant="ghost" title="Voltar" onPress={() => router.back()} />}
+          // Back to the menu as it was: the index beneath a link's page was given the link's slug.
+          action={<Btn variant="ghost" title="Voltar" onPress={() => router.dismissTo('/mais')} />}
         />
       </View>
     );
@@ -39,7 +40,7 @@ export function ModuloEmBreve() {
           {module.title}
         </H2>
         <Body style={[styles.centerText, styles.muted]}>{module.description}</Body>
-        <SoonChip />
+        <SoonChip style={styles.centred} />
       </View>
     </View>
   );
@@ -58,5 +59,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   centerText: { textAlign: 'center' },
+  // A chip keeps to the start of its line unless told otherwise.
+  centred: { alignSelf: 'center' },
   muted: { color: c.muted },
 });

@@ -122,6 +122,25 @@ describe('screen states', () => {
     await openPage();
     expect(screen.getByText('Sem conexão — mostrando dados salvos')).toBeOnTheScreen();
   });
+
+  it.each([
+    ['still on their way', () => new Promise<never>(() => {})],
+    [
+      'refused',
+      async () => {
+        throw new ApiError(503, 'Service unavailable');
+      },
+    ],
+  ])('offline, shows what is held at once while the records are %s', async (_, reply) => {
+    mockSession.offline = true;
+    answer({ me: reply, member: reply });
+    renderWithProviders(<Perfil />);
+    await act(async () => {});
+    expect(getMock).toHaveBeenCalledWith('/team/carla');
+    expect(screen.getByText('Sem conexão — mostrando dados salvos')).toBeOnTheScreen();
+    expect(screen.queryByText('Carregando perfil…')).toBeNull();
+    expect(screen.queryByText('Não foi possível carregar')).toBeNull();
+  });
 });
 
 describe('the page', () => {

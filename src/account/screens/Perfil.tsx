@@ -40,8 +40,10 @@ export function Perfil() {
   const roles = useQuery(accountRolesQuery());
   const [refreshing, setRefreshing] = useState(false);
 
-  if (me.isLoading || member.isLoading) return <Loading label="Carregando perfil…" />;
-  if (member.isError && !member.data) {
+  // Offline, what is held (the session's own e-mail, any cached record) shows at once under the
+  // banner, rather than a wait through every retry and then an error.
+  if (!offline && (me.isLoading || member.isLoading)) return <Loading label="Carregando perfil…" />;
+  if (!offline && member.isError && !member.data) {
     return (
       <ErrorState
         message={humanError(member.error)}

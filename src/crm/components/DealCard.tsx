@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { fmtK } from '@/core/format';
-import { useHint, WEB } from '@/ui/a11y';
+import { WEB } from '@/ui/a11y';
 import { Avatar, Chip } from '@/ui/kit';
 import { Tappable } from '@/ui/Tappable';
 import { tx } from '@/ui/text';
@@ -30,14 +30,13 @@ export const DealCard = memo(function DealCard({ deal, onPress, onLongPress }: D
   const label = `${deal.title}. ${company}. ${value}.${industry ? ` Segmento ${industry}.` : ''}`;
   const ownerLabel = owner ? `Responsável ${owner}` : 'Sem responsável';
   // In the browser the card's parts are not reachable one by one, so the owner joins the hint there.
-  const hint = useHint(WEB ? `${ownerLabel}. ${HINT}` : HINT);
+  const hint = WEB ? `${ownerLabel}. ${HINT}` : HINT;
 
   return (
-    <>
     <Tappable
       accessibilityRole="button"
       accessibilityLabel={label}
-      {...hint.props}
+      hint={hint}
       android_ripple={RIPPLE}
       onPress={() => onPress(deal)}
       onLongPress={() => onLongPress(deal)}
@@ -64,8 +63,6 @@ export const DealCard = memo(function DealCard({ deal, onPress, onLongPress }: D
         </View>
       </View>
     </Tappable>
-    {hint.node}
-    </>
   );
 });
 

@@ -324,14 +324,14 @@ describe('moving by chip', () => {
     expect(server.sent('POST', '/crm/deals/5/move')[0]!.body).toEqual({ stage: 'negociacao' });
   });
 
-  it('a failed move toasts the error', async () => {
+  it('a move the server refuses toasts its text', async () => {
     serve();
     await renderDeal();
     server.on('POST /crm/deals/5/move', () => {
-      throw new NetworkError();
+      throw new ApiError(404, 'Not found');
     });
     fireEvent.press(await screen.findByRole('button', { name: 'Mover para Ideação' }));
-    await waitFor(() => expect(toast).toHaveBeenCalledWith('Sem conexão', 'err'));
+    await waitFor(() => expect(toast).toHaveBeenCalledWith('Não encontrado.', 'err'));
   });
 });
 

@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
+import { onlineManager } from '@tanstack/react-query';
 import { FlatList, StyleSheet } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { NetworkError } from '@/core/api';
+import { ApiError, NetworkError } from '@/core/api';
 import { deferred } from '@/test/deferred';
 import { renderWithProviders } from '@/test/render';
 import { nav, session, toast } from '@/test/mocks';
@@ -320,7 +321,30 @@ describe('moving a deal', () => {
     expect(server.sent('POST')).toHaveLength(0);
   });
 
-  it('offline: the card moves at once, then returns with the toast "Sem conexão"', async () => {
+  it('offline: the card moves at once, stays moved through a refetch, and the move goes out once back online', async () => {
+    serve();
+    const { client } = await renderBoard();
+    onlineManager.setOnline(false);
+    try {
+      await longPress(/^Portal do cliente\./);
+      server.on('POST /crm/deals/1/move', { deal: { ...DEALS[0], stage: 'negociacao' } });
+      fireEvent.press(screen.getByRole('button', { name: /^Mover para Negociação/ }));
+      await waitFor(() => expect(chip('Negociação, 1 negócio')).toBeTruthy());
+      // The server's board, still without the move, comes back meanwhile: the card stays moved.
+      await act(async () => client.refetchQueries({ queryKey: crmKeys.board() }));
+      expect(chip('Negociação, 1 negócio')).toBeTruthy();
+      expect(server.sent('POST')).toHaveLength(0);
+      expect(toast).not.toHaveBeenCalled();
+    } finally {
+      await act(async () => onlineManager.setOnline(true));
+    }
+    await waitFor(() =>
+      expect(toast).toHaveBeenCalledWith('Negócio movido para "Negociação"', 'ok'),
+    );
+    expect(server.sent('POST', '/crm/deals/1/move')).toHaveLength(1);
+  });
+
+  it("a move the server refuses comes back to its stage with the server's text", async () => {
     serve();
     await renderBoard();
     await longPress(/^Portal do cliente\./);
@@ -328,10 +352,37 @@ describe('moving a deal', () => {
     server.on('POST /crm/deals/1/move', () => reply.promise);
     fireEvent.press(screen.getByRole('button', { name: /^Mover para Negociação/ }));
     await waitFor(() => expect(chip('Negociação, 1 negócio')).toBeTruthy());
-    await act(async () => reply.reject(new NetworkError()));
-    await waitFor(() => expect(toast).toHaveBeenCalledWith('Sem conexão', 'err'));
+    await act(async () => reply.reject(new ApiError(409, 'Negócio já foi fechado.')));
+    await waitFor(() => expect(toast).toHaveBeenCalledWith('Negócio já foi fechado.', 'err'));
     await waitFor(() => expect(chip('Ideação, 1 negócio')).toBeTruthy());
     expect(chip('Negociação, 0 negócios')).toBeTruthy();
+  });
+
+  it('a move whose reply never came stays moved and is tried again', async () => {
+    jest.useFakeTimers();
+    try {
+      serve();
+      await renderBoard();
+      await longPress(/^Portal do cliente\./);
+      let tries = 0;
+      server.on('POST /crm/deals/1/move', () => {
+        tries += 1;
+        if (tries === 1) throw new NetworkError();
+        return { deal: { ...DEALS[0], stage: 'negociacao' } };
+      });
+      fireEvent.press(screen.getByRole('button', { name: /^Mover para Negociação/ }));
+      await act(async () => jest.advanceTimersByTimeAsync(0));
+      expect(tries).toBe(1);
+      expect(chip('Negociação, 1 negócio')).toBeTruthy();
+      expect(toast).not.toHaveBeenCalledWith('Sem conexão', 'err');
+      await act(async () => jest.advanceTimersByTimeAsync(1000));
+      await waitFor(() =>
+        expect(toast).toHaveBeenCalledWith('Negócio movido para "Negociação"', 'ok'),
+      );
+      expect(server.sent('POST', '/crm/deals/1/move')).toHaveLength(2);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('closing the move sheet, however it closes, forgets the chosen deal', async () => {

@@ -14,6 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { humanError } from '@/core/api';
 import { useSession } from '@/core/session';
+import { WEB } from '@/ui/a11y';
 import { useFeedback } from '@/ui/feedback';
 import { tapLight, tapMedium, tick } from '@/ui/haptics';
 import { useBottomGap } from '@/ui/insets';
@@ -194,6 +195,9 @@ export function FunilScreen() {
           onViewableItemsChanged={onViewable}
           viewabilityConfig={VIEWABILITY}
           onLayout={(e) => setPagerHeight(Math.round(e.nativeEvent.layout.height))}
+          // A search that finds nothing leaves the pages without a control: in the browser the
+          // pager itself then takes the focus, so that keys can still move it sideways.
+          tabIndex={WEB && !pages.some((p) => p.deals.length > 0) ? 0 : undefined}
           style={styles.pager}
         />
         <Pressable

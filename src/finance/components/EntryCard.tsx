@@ -125,7 +125,7 @@ export const EntryCard = memo(function EntryCard({ entry, onEdit, onDelete }: Pr
       <Tappable
         accessibilityRole="button"
         accessibilityLabel={`${title}, ${amount}, ${status}`}
-        accessibilityHint="Toque para editar. Pressione e segure para mais ações."
+        hint="Toque para editar. Pressione e segure para mais ações."
         onPress={() => onEdit(entry)}
         onLongPress={onLongPress}
         delayLongPress={350}

@@ -2,6 +2,7 @@ import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 
+import { WEB } from '@/ui/a11y';
 import { useFeedback } from '@/ui/feedback';
 import { notify } from '@/ui/haptics';
 import { Btn } from '@/ui/kit';
@@ -26,6 +27,9 @@ import type { Entry, EntryBody, Id } from '../types';
 import { DatePickerSheet } from './DatePickerSheet';
 import { NameSheet } from './NameSheet';
 import { PickerSheet, type PickerOption } from './PickerSheet';
+
+// The phone draws the full-width plus; a browser without a font for it draws a missing glyph.
+const PLUS = WEB ? '+' : '\uFF0B';
 
 /** What the finance screen opens the sheet with; a new token makes a new opening, even for the same entry. */
 export type EntryOpening = {
@@ -332,7 +336,7 @@ export function EntrySheet({ opening, monthHint, onSaved }: Props) {
           categorySheet.current?.dismiss();
         }}
         action={{
-          label: '＋  Nova categoria…',
+          label: `${PLUS}  Nova categoria…`,
           onPress: () => {
             categorySheet.current?.dismiss();
             newCategorySheet.current?.present();
@@ -351,7 +355,7 @@ export function EntrySheet({ opening, monthHint, onSaved }: Props) {
           itemSheet.current?.dismiss();
         }}
         action={{
-          label: '＋  Novo item…',
+          label: `${PLUS}  Novo item…`,
           onPress: () => {
             itemSheet.current?.dismiss();
             newItemSheet.current?.present();

@@ -128,7 +128,7 @@ export const DocCard = memo(function DocCard({
     <Tappable
       accessibilityRole="link"
       accessibilityLabel={`${name}, ${line}`}
-      accessibilityHint="Abre no Google Drive"
+      hint="Abre no Google Drive"
       onPress={onPress}
       style={styles.card}
       pressedStyle={styles.pressed}

@@ -12,6 +12,7 @@ import {
 
 import { humanError } from '@/core/api';
 import { fmtK } from '@/core/format';
+import { WEB } from '@/ui/a11y';
 import { useFeedback } from '@/ui/feedback';
 import { Empty, ErrorState, Loading } from '@/ui/kit';
 import type { SheetHandle } from '@/ui/sheet';
@@ -118,7 +119,9 @@ export function PlanoTab({ filters, onLaunch }: Props) {
         renderItem={renderItem}
         renderSectionHeader={renderHeader}
         renderSectionFooter={renderFooter}
-        stickySectionHeadersEnabled
+        // In the browser every pinned header sticks to the top at once, the next one sliding over
+        // the last and leaving it a half-covered target: headers pin on the phone only.
+        stickySectionHeadersEnabled={!WEB}
         keyboardShouldPersistTaps="handled"
         keyboardDismissMode="on-drag"
         contentContainerStyle={styles.content}

@@ -57,7 +57,8 @@ describe('the line at the end', () => {
     ['sent', '✓', false],
     ['delivered', '✓✓', false],
     ['read', '✓✓', true],
-    ['pending', '✓', false],
+    ['pending', '🕓', false],
+    ['enviando', '✓', false],
     [undefined, '✓', false],
   ])('status %j shows %j (blue: %s)', (status, mark, blue) => {
     render(<Bubble {...props(msg('W1', undefined, { from_me: true, status }))} />);

@@ -1,7 +1,9 @@
 import { memo } from 'react';
-import { Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { useHint, WEB } from '@/ui/a11y';
 import { tapMedium } from '@/ui/haptics';
+import { Tappable } from '@/ui/Tappable';
 import { alpha, c, wa } from '@/ui/theme';
 
 import type { MediaSource } from '../api';
@@ -23,14 +25,13 @@ export type BubbleProps = {
 };
 
 const READ_BLUE = '#53bdeb';
-// In the browser a bubble holds buttons of its own (play, open, download): it is a named group
-// there, since a button may neither hold others nor be named apart from its visible text.
-const ROLE =
-  Platform.OS === 'web' ? ({ role: 'group' } as const) : ({ accessibilityRole: 'button' } as const);
+// A bubble is one button. In the browser a bubble with media holds players and buttons of its
+// own, and a button may not hold other buttons: there it is a named group around them.
+const HINT = 'Toque longo para responder, reagir ou apagar';
 const LONG_PRESS_MS = 300;
 // On the phone a selectable text takes the long press for itself (Android starts a selection), so
 // the bubble's actions would never open: there the text is copied with "Copiar texto" instead.
-const SELECTABLE_TEXT = Platform.OS === 'web';
+const SELECTABLE_TEXT = WEB;
 
 // A missing time must not draw "NaN:NaN".
 const timeOf = (m: WaMessage) =>
@@ -41,6 +42,7 @@ export function bubbleLabel(m: WaMessage): string {
   let label = `${who}: ${m.body || `[${m.type}]`}, ${timeOf(m)}`;
   if (m.reaction) label += `, reação ${m.reaction}`;
   if (m.starred) label += ', favoritada';
+  if (m.status === 'pending') label += ', aguardando envio';
   return label;
 }
 
@@ -58,6 +60,7 @@ function BubbleView({
   const maxWidth = bubbleMaxWidth(windowWidth);
   const mine = !!m.from_me;
   const side = mine ? styles.right : styles.left;
+  const hint = useHint(HINT);
 
   if (m.type === 'revoked') {
     return (
@@ -76,73 +79,89 @@ function BubbleView({
 
   const sticker = m.type === 'sticker';
   const body = typeof m.body === 'string' ? m.body : '';
+  const withMedia = hasMedia(m) && !!headers;
+  const press = {
+    accessibilityLabel: bubbleLabel(m),
+    delayLongPress: LONG_PRESS_MS,
+    onLongPress: () => {
+      tapMedium();
+      onLongPress(m);
+    },
+    style: ({ pressed }: { pressed: boolean }) => [
+      styles.bubble,
+      sticker ? styles.sticker : mine ? styles.out : styles.in,
+      { maxWidth },
+      pressed && styles.pressed,
+    ],
+  };
+  const content = (
+    <>
+      {group && !mine && m.sender_name ? (
+        <Text style={styles.sender} numberOfLines={1}>
+          {m.sender_name}
+        </Text>
+      ) : null}
+      {withMedia && headers ? (
+        <Media
+          message={m}
+          headers={headers}
+          width={maxWidth}
+          onOpenImage={onOpenImage}
+          onOpenVideo={onOpenVideo}
+          onError={onError}
+        />
+      ) : null}
+      {body ? (
+        <Text selectable={SELECTABLE_TEXT} style={styles.body}>
+          {highlightChunks(body, query).map((chunk, i) =>
+            chunk.hit ? (
+              <Text key={i} style={styles.hit}>
+                {chunk.text}
+              </Text>
+            ) : (
+              chunk.text
+            ),
+          )}
+        </Text>
+      ) : null}
+      {sticker ? null : (
+        <View style={styles.meta}>
+          {m.starred ? <Text accessibilityLabel="Favoritada">⭐</Text> : null}
+          {m.edited_at ? <Text style={[styles.time, styles.edited]}>editada</Text> : null}
+          <Text style={styles.time}>{timeOf(m)}</Text>
+          {mine ? (
+            <Text style={[styles.ticks, m.status === 'read' && styles.read]}>
+              {tickFor(m.status)}
+            </Text>
+          ) : null}
+        </View>
+      )}
+      {m.reaction ? (
+        <View
+          pointerEvents="none"
+          style={[styles.pill, mine ? styles.pillMine : styles.pillTheirs]}
+        >
+          <Text style={styles.pillText}>{m.reaction}</Text>
+        </View>
+      ) : null}
+    </>
+  );
   return (
     <View style={[styles.line, side, m.reaction ? styles.withReaction : null]}>
-      <Pressable
-        {...ROLE}
-        accessibilityLabel={bubbleLabel(m)}
-        accessibilityHint="Toque longo para responder, reagir ou apagar"
-        delayLongPress={LONG_PRESS_MS}
-        onLongPress={() => {
-          tapMedium();
-          onLongPress(m);
-        }}
-        style={({ pressed }) => [
-          styles.bubble,
-          sticker ? styles.sticker : mine ? styles.out : styles.in,
-          { maxWidth },
-          pressed && styles.pressed,
-        ]}
-      >
-        {group && !mine && m.sender_name ? (
-          <Text style={styles.sender} numberOfLines={1}>
-            {m.sender_name}
-          </Text>
-        ) : null}
-        {hasMedia(m) && headers ? (
-          <Media
-            message={m}
-            headers={headers}
-            width={maxWidth}
-            onOpenImage={onOpenImage}
-            onOpenVideo={onOpenVideo}
-            onError={onError}
-          />
-        ) : null}
-        {body ? (
-          <Text selectable={SELECTABLE_TEXT} style={styles.body}>
-            {highlightChunks(body, query).map((chunk, i) =>
-              chunk.hit ? (
-                <Text key={i} style={styles.hit}>
-                  {chunk.text}
-                </Text>
-              ) : (
-                chunk.text
-              ),
-            )}
-          </Text>
-        ) : null}
-        {sticker ? null : (
-          <View style={styles.meta}>
-            {m.starred ? <Text accessibilityLabel="Favoritada">⭐</Text> : null}
-            {m.edited_at ? <Text style={[styles.time, styles.edited]}>editada</Text> : null}
-            <Text style={styles.time}>{timeOf(m)}</Text>
-            {mine ? (
-              <Text style={[styles.ticks, m.status === 'read' && styles.read]}>
-                {tickFor(m.status)}
-              </Text>
-            ) : null}
-          </View>
-        )}
-        {m.reaction ? (
-          <View
-            pointerEvents="none"
-            style={[styles.pill, mine ? styles.pillMine : styles.pillTheirs]}
-          >
-            <Text style={styles.pillText}>{m.reaction}</Text>
-          </View>
-        ) : null}
-      </Pressable>
+      {WEB && withMedia ? (
+        <>
+          <Pressable role="group" {...press} {...hint.props}>
+            {content}
+          </Pressable>
+          {hint.node}
+        </>
+      ) : (
+        // One button. In the browser its texts are drawn beside it, so what is read is its name
+        // alone and not the words it draws ("editada", the ticks), which a button's name must hold.
+        <Tappable accessibilityRole="button" hint={HINT} {...press}>
+          {content}
+        </Tappable>
+      )}
     </View>
   );
 }

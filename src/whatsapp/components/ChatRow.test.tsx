@@ -98,15 +98,23 @@ describe('ChatRow', () => {
 });
 
 describe('ChatRow swipe buttons', () => {
-  it('keep out of reach of assistive technology until the row is swiped open', () => {
-    renderRow();
-    const swipeable = screen.getByTestId(`chat-${JID}`);
-    expect(screen.queryByRole('button', { name: 'Arquivar' })).toBeNull();
-    fireEvent(swipeable, 'swipeableWillOpen', 'right');
-    expect(screen.getByRole('button', { name: 'Arquivar' })).toBeOnTheScreen();
-    fireEvent(swipeable, 'swipeableClose', 'right');
-    expect(screen.queryByRole('button', { name: 'Arquivar' })).toBeNull();
-  });
+  // The row moving left ("left" swipe) uncovers the right-hand actions, moving right the pin.
+  it.each([
+    ['left', 'Arquivar', 'Fixar'],
+    ['right', 'Fixar', 'Arquivar'],
+  ])(
+    'keep out of reach of assistive technology until their side is swiped open (%s)',
+    (direction, open, closed) => {
+      renderRow();
+      const swipeable = screen.getByTestId(`chat-${JID}`);
+      expect(screen.queryByRole('button', { name: open })).toBeNull();
+      fireEvent(swipeable, 'swipeableWillOpen', direction);
+      expect(screen.getByRole('button', { name: open })).toBeOnTheScreen();
+      expect(screen.queryByRole('button', { name: closed })).toBeNull();
+      fireEvent(swipeable, 'swipeableWillClose', direction);
+      expect(screen.queryByRole('button', { name: open })).toBeNull();
+    },
+  );
 
   it('swipe with friction 2, overshoot friction 8 and thresholds of 40 points', () => {
     renderRow();
@@ -129,7 +137,8 @@ describe('ChatRow swipe buttons', () => {
     ['Desafixar', { pinned: true }, '📌', { kind: 'pin', pin: false }, '#5c6b73'],
   ])('"%s" runs its action with a medium tap', (label, fields, icon, action, colour) => {
     const { row, onAction } = renderRow(fields);
-    fireEvent(screen.getByTestId(`chat-${JID}`), 'swipeableWillOpen', 'right');
+    const side = action.kind === 'pin' ? 'right' : 'left';
+    fireEvent(screen.getByTestId(`chat-${JID}`), 'swipeableWillOpen', side);
     const btn = screen.getByRole('button', { name: label });
     expect(flat(btn.props.style)).toMatchObject({ width: 72, backgroundColor: colour });
     expect(screen.getAllByText(icon).length).toBeGreaterThan(0);

@@ -1,9 +1,10 @@
-import { memo, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState, type RefObject } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import ReanimatedSwipeable, {
   type SwipeableMethods,
 } from 'react-native-gesture-handler/ReanimatedSwipeable';
 
+import { WEB } from '@/ui/a11y';
 import { tapMedium } from '@/ui/haptics';
 import { alpha, wa } from '@/ui/theme';
 import { Tappable } from '@/ui/Tappable';
@@ -53,17 +54,35 @@ function SwipeBtn({
   );
 }
 
+/**
+ * The library lays the right-hand actions' container over the left-hand one and only makes it
+ * transparent while closed; in the browser it would still take the clicks meant for "Fixar".
+ * There the container of a side that is not open lets clicks through.
+ */
+function useClickThrough(side: RefObject<View | null>, open: boolean) {
+  useEffect(() => {
+    if (!WEB) return;
+    const container = (side.current as unknown as HTMLElement | null)?.parentElement;
+    container?.style.setProperty('pointer-events', open ? 'auto' : 'none');
+  }, [side, open]);
+}
+
 /** One chat of the list; redraws only when its own record (or a handler) changes. */
 export const ChatRow = memo(function ChatRow({ chat, onOpen, onLongPress, onAction }: Props) {
   const swipe = useRef<SwipeableMethods>(null);
   // Closed, the swipe buttons sit under the row: hidden from assistive technology, which reaches
-  // the same actions through the long press.
-  const [uncovered, setUncovered] = useState(false);
-  const hidden = {
-    accessibilityElementsHidden: !uncovered,
-    importantForAccessibility: uncovered ? ('auto' as const) : ('no-hide-descendants' as const),
-    'aria-hidden': !uncovered,
-  };
+  // the same actions through the long press. Only the side pulled open is exposed.
+  const [shown, setShown] = useState<'pin' | 'more' | null>(null);
+  const hiddenUnless = (side: 'pin' | 'more') => ({
+    accessibilityElementsHidden: shown !== side,
+    importantForAccessibility:
+      shown === side ? ('auto' as const) : ('no-hide-descendants' as const),
+    'aria-hidden': shown !== side,
+  });
+  const pinSide = useRef<View>(null);
+  const moreSide = useRef<View>(null);
+  useClickThrough(pinSide, shown === 'pin');
+  useClickThrough(moreSide, shown === 'more');
   const unread = unreadOf(chat);
   const muted = isMuted(chat);
 
@@ -74,7 +93,7 @@ export const ChatRow = memo(function ChatRow({ chat, onOpen, onLongPress, onActi
   };
 
   const right = () => (
-    <View style={styles.actions} {...hidden}>
+    <View ref={moreSide} style={styles.actions} {...hiddenUnless('more')}>
       {unread > 0 ? (
         <SwipeBtn icon="📖" label="Lida" color={READ_BLUE} onPress={() => act({ kind: 'read' })} />
       ) : (
@@ -110,7 +129,7 @@ export const ChatRow = memo(function ChatRow({ chat, onOpen, onLongPress, onActi
   );
 
   const left = () => (
-    <View style={styles.actions} {...hidden}>
+    <View ref={pinSide} style={styles.actions} {...hiddenUnless('pin')}>
       <SwipeBtn
         icon="📌"
         label={chat.pinned ? 'Desafixar' : 'Fixar'}
@@ -130,13 +149,15 @@ export const ChatRow = memo(function ChatRow({ chat, onOpen, onLongPress, onActi
       rightThreshold={40}
       renderRightActions={right}
       renderLeftActions={left}
-      onSwipeableWillOpen={() => setUncovered(true)}
-      onSwipeableClose={() => setUncovered(false)}
+      // The row moving right uncovers the left-hand actions.
+      onSwipeableWillOpen={(direction) => setShown(direction === 'right' ? 'pin' : 'more')}
+      onSwipeableWillClose={() => setShown(null)}
+      onSwipeableClose={() => setShown(null)}
     >
       <Tappable
         accessibilityRole="button"
         accessibilityLabel={chatRowLabel(chat)}
-        accessibilityHint={CHAT_ROW_HINT}
+        hint={CHAT_ROW_HINT}
         delayLongPress={LONG_PRESS_MS}
         onPress={() => onOpen(chat)}
         onLongPress={() => {

@@ -3,6 +3,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { humanError } from '@/core/api';
+import { decorative } from '@/ui/a11y';
 import { Field } from '@/ui/Field';
 import { KeyboardScroll } from '@/ui/keyboard';
 import { alpha, c, wa } from '@/ui/theme';
@@ -131,7 +132,7 @@ export function PairPane({ status }: { status: WaStatus | undefined }) {
 
         {status?.status === 'connecting' && !code ? (
           <View style={styles.connecting}>
-            <ActivityIndicator color={wa.teal} />
+            <ActivityIndicator color={wa.teal} {...decorative} />
             <Text style={styles.connectingText}>Conectando…</Text>
           </View>
         ) : null}

@@ -1,12 +1,20 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { useOffline } from '@/core/session';
+import { decorative } from '@/ui/a11y';
+import { OfflineBanner } from '@/ui/kit';
 import { alpha, c, wa } from '@/ui/theme';
 
 import { useWaConn } from '../stream';
 
-/** Shown while the number is connected but the live stream is down and retrying. */
+/**
+ * Without network, the offline banner over what the cache holds; otherwise shown while the number
+ * is connected but the live stream is down and retrying.
+ */
 export function ReconnectingBanner({ connected }: { connected: boolean }) {
   const conn = useWaConn();
+  const offline = useOffline();
+  if (offline) return <OfflineBanner />;
   if (!connected || conn !== 'closed') return null;
   return (
     <View
@@ -15,7 +23,8 @@ export function ReconnectingBanner({ connected }: { connected: boolean }) {
       testID="reconnecting-banner"
       style={styles.banner}
     >
-      <ActivityIndicator size="small" color={c.yellow} />
+      {/* The text beside it says what the spinner shows. */}
+      <ActivityIndicator size="small" color={c.yellow} {...decorative} />
       <Text style={styles.text}>Reconectando ao tempo real…</Text>
     </View>
   );

@@ -1,5 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
+import { decorative } from '@/ui/a11y';
 import { tapLight } from '@/ui/haptics';
 import { HIT, r, wa } from '@/ui/theme';
 
@@ -28,7 +29,7 @@ export function WaButton({ title, busy = false, busyTitle, disabled = false, onP
       }}
       style={[styles.btn, inactive && styles.inactive]}
     >
-      {busy ? <ActivityIndicator size="small" color={wa.bg} /> : null}
+      {busy ? <ActivityIndicator size="small" color={wa.bg} {...decorative} /> : null}
       <Text style={styles.title}>{busy ? (busyTitle ?? title) : title}</Text>
     </Pressable>
   );

@@ -1,5 +1,4 @@
 import {
-  RecordingPresets,
   requestRecordingPermissionsAsync,
   setAudioModeAsync,
   useAudioRecorder,
@@ -10,7 +9,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { tapMedium } from '@/ui/haptics';
 
 import type { WaFile } from '../types';
-import { voiceFile } from './voiceFile';
+import { VOICE_RECORDING, voiceFile } from './voiceFile';
 
 export const MIC_DENIED = 'Permita o acesso ao microfone nos ajustes do aparelho.';
 export const MIC_FAILED = 'Não foi possível acessar o microfone.';
@@ -32,7 +31,7 @@ const quietly = (work: () => Promise<unknown>) => {
 };
 
 export function useVoiceRecorder(reports: Reports) {
-  const recorder = useAudioRecorder(RecordingPresets.HIGH_QUALITY);
+  const recorder = useAudioRecorder(VOICE_RECORDING);
   const state = useAudioRecorderState(recorder, STATE_MS);
   const [recording, setRecording] = useState(false);
   const [preparing, setPreparing] = useState(false);

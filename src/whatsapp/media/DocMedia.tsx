@@ -50,7 +50,7 @@ export function DocMedia({ message, width, onError }: DocMediaProps) {
     <Tappable
       accessibilityRole="button"
       accessibilityLabel={size ? `${name}, ${size}` : name}
-      accessibilityHint="Toque para baixar e abrir"
+      hint="Toque para baixar e abrir"
       accessibilityState={{ busy }}
       aria-busy={busy}
       onPress={() => void open()}

@@ -1,6 +1,8 @@
 import { Image, type ImageLoadEventData } from 'expo-image';
 import { useMemo, useState } from 'react';
-import { Platform, Pressable, StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
+
+import { Tappable } from '@/ui/Tappable';
 
 import { mediaSource, type MediaSource } from '../api';
 import { clampRatio, mediaWidth } from '../rules';
@@ -32,11 +34,11 @@ export function ImageMedia({ message, headers, width, onOpenImage }: ImageMediaP
   };
   const label = message.media_name || (sticker ? 'Figurinha' : 'Imagem');
   return (
-    <Pressable
+    <Tappable
       // The browser has no image-button role; the name says what it shows.
       accessibilityRole={Platform.OS === 'web' ? 'button' : 'imagebutton'}
       accessibilityLabel={label}
-      accessibilityHint="Toque para ver em tela cheia"
+      hint="Toque para ver em tela cheia"
       onPress={() => onOpenImage(source, message.media_name || 'imagem')}
     >
       <Image
@@ -54,7 +56,7 @@ export function ImageMedia({ message, headers, width, onOpenImage }: ImageMediaP
             : [styles.photo, { width: boxWidth, height: boxWidth / ratio }]
         }
       />
-    </Pressable>
+    </Tappable>
   );
 }
 

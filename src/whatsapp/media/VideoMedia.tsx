@@ -31,7 +31,7 @@ export function VideoMedia({ message, headers, width, onOpenVideo }: VideoMediaP
     <Tappable
       accessibilityRole="button"
       accessibilityLabel={size ? `Vídeo, ${size}` : 'Vídeo'}
-      accessibilityHint="Toque para reproduzir"
+      hint="Toque para reproduzir"
       onPress={() => onOpenVideo(source)}
       style={[styles.box, { width: w, height: (w * 3) / 4 }]}
     >

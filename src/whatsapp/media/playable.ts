@@ -8,3 +8,6 @@ export async function loadPlayable(source: MediaSource): Promise<MediaSource> {
 export function usePlayable(source: MediaSource): MediaSource | undefined {
   return source;
 }
+
+// Phone players keep nothing of their own between members.
+export function forgetPlayables(): void {}

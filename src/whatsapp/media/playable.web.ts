@@ -36,3 +36,10 @@ export function usePlayable(source: MediaSource): MediaSource | undefined {
   }, [source]);
   return ready;
 }
+
+/** Drops the media fetched with the member's token, and the object URLs that hold it. */
+export function forgetPlayables(): void {
+  const urls = [...loaded.values()];
+  loaded.clear();
+  for (const url of urls) url.then((u) => URL.revokeObjectURL(u), () => undefined);
+}

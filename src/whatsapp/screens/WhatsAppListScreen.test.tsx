@@ -437,13 +437,14 @@ describe('chat actions', () => {
     server.on(`POST /whatsapp/chats/${encodeURIComponent(MARIANA.jid)}/read`, null);
     await renderScreen();
     const swipeable = screen.getByTestId(`chat-${MARIANA.jid}`);
-    fireEvent(swipeable, 'swipeableWillOpen', 'right');
+    // Pulled to the left, the row uncovers its right-hand actions.
+    fireEvent(swipeable, 'swipeableWillOpen', 'left');
     const row = within(swipeable);
     await act(async () => fireEvent.press(row.getByRole('button', { name: 'Lida' })));
     expect(server.sent('POST')[0]?.path).toBe(
       `/whatsapp/chats/${encodeURIComponent(MARIANA.jid)}/read`,
     );
-    fireEvent(swipeable, 'swipeableWillOpen', 'right');
+    fireEvent(swipeable, 'swipeableWillOpen', 'left');
     fireEvent.press(row.getByRole('button', { name: 'Silenciar' }));
     expect(screen.getByRole('header', { name: 'Silenciar notificações por…' })).toBeOnTheScreen();
   });
@@ -537,24 +538,34 @@ describe('options and new chat', () => {
 });
 
 describe('redraws', () => {
-  it('redraws only the row whose chat a pushed message changed', async () => {
+  it('moves the chat of a pushed message and redraws only its row, without fetching the list', async () => {
     const many = Array.from({ length: 30 }, (_, i) =>
-      chat(`55119${String(10_000_000 + i)}@s.whatsapp.net`, { name: `Cliente ${i}` }),
+      chat(`55119${String(10_000_000 + i)}@s.whatsapp.net`, {
+        name: `Cliente ${i}`,
+        last_message_at: 1_700_000_000 - i * 60,
+      }),
     );
     backend(CONNECTED, reply(many, 0));
     const { client } = await renderScreen();
     expect(await screen.findByText('Cliente 0')).toBeOnTheScreen();
-    const target = many[1]!;
-    const changed = many.map((c) =>
-      c.jid === target.jid ? { ...c, preview: 'Chegou agora', unread: 1 } : c,
-    );
-    server.on('GET /whatsapp/chats', wire(reply(changed, 0)));
+    const target = many[5]!;
+    const loads = server.sent('GET', '/whatsapp/chats').length;
     (chatRowLabel as jest.Mock).mockClear();
     await act(async () =>
-      applyEvent(client, 'messages', [starredMsg('N1', { chat_jid: target.jid, starred: false })]),
+      applyEvent(client, 'messages', [
+        starredMsg('N1', {
+          chat_jid: target.jid,
+          starred: false,
+          body: 'Chegou agora',
+          timestamp: 1_700_000_100,
+        }),
+      ]),
     );
     await settle();
     expect(screen.getByText('Chegou agora')).toBeOnTheScreen();
+    const rows = client.getQueryData<WaChats>(waKeys.chats(false))!.chats;
+    expect(rows[0]).toMatchObject({ jid: target.jid, unread: 1, last_message_at: 1_700_000_100 });
+    expect(server.sent('GET', '/whatsapp/chats')).toHaveLength(loads);
     const drawn = (chatRowLabel as jest.Mock).mock.calls.map(([c]) => c.jid);
     expect(drawn).toEqual([target.jid]);
   });

@@ -1,17 +1,22 @@
+import { onlineManager } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import { FlatList, Platform } from 'react-native';
 import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
 
-import { ApiError } from '@/core/api';
+import { ApiError, humanError } from '@/core/api';
+import { reportRefusedWrites, watchQueuedWrites } from '@/core/offlineWrites';
 import { watchAlerts } from '@/test/alert';
+import { deferred } from '@/test/deferred';
 import { nav, toast } from '@/test/mocks';
 import { renderWithProviders } from '@/test/render';
 import { server } from '@/test/server';
 
+import { applyEvent } from '../cache';
 import { waKeys } from '../keys';
 import { msg } from '../testkit';
 import type { WaChat, WaMessage } from '../types';
+import type { ThreadItem } from './items';
 import { stream } from './testkit';
 import { ThreadScreen } from './ThreadScreen';
 
@@ -337,7 +342,8 @@ describe('older pages', () => {
     server.on(`POST ${PATH}/history`, () => ({ messages: [] }));
     await screen.findByText('mensagem 3');
     await act(async () => list().props.onEndReached());
-    expect(beforeOf(pageRequests().at(-1)!.path)).toBe(String(T0));
+    // The oldest held second is asked for again: a backend paging by seconds would skip its others.
+    expect(beforeOf(pageRequests().at(-1)!.path)).toBe(String(T0 + 1));
     expect(client.getQueryData<WaMessage[]>(waKeys.messages(JID))?.map((m) => m.wa_id)).toEqual([
       'W101',
       'W102',
@@ -347,7 +353,7 @@ describe('older pages', () => {
     ]);
     await act(async () => list().props.onEndReached());
     expect(server.sent('POST', `${PATH}/history`)).toEqual([
-      expect.objectContaining({ body: { before: T0 - 100 } }),
+      expect.objectContaining({ body: { before: T0 - 99 } }),
     ]);
     // Both empty: no further requests until the thread is opened again.
     await act(async () => list().props.onEndReached());
@@ -361,10 +367,10 @@ describe('older pages', () => {
     });
     server.on(`POST ${PATH}/history`, () => ({ messages: thread(1) }));
     await screen.findByText('mensagem 3');
-    // A page of held messages from the store: tried again next time.
+    // A page of held messages from the store (the oldest second, then past it): tried again next time.
     await act(async () => list().props.onEndReached());
     await act(async () => list().props.onEndReached());
-    expect(pageRequests().filter((c) => beforeOf(c.path))).toHaveLength(2);
+    expect(pageRequests().filter((c) => beforeOf(c.path))).toHaveLength(4);
     expect(server.sent('POST', `${PATH}/history`)).toHaveLength(0);
   });
 
@@ -384,6 +390,56 @@ describe('older pages', () => {
     expect(toast).not.toHaveBeenCalled();
     await act(async () => list().props.onEndReached());
     expect(pageRequests().filter((c) => beforeOf(c.path))).toHaveLength(2);
+  });
+});
+
+describe('older pages when messages share a second', () => {
+  /** A backend holding `all` (oldest first): pages by second, and by (second, id) when it offers that. */
+  const pagingBackend = (all: WaMessage[], cursor: boolean) => (_b: unknown, path: string) => {
+    const q = new URLSearchParams(path.split('?')[1]);
+    const before = q.get('before');
+    const id = q.get('before_id');
+    const older = all.filter((m) =>
+      before === null
+        ? true
+        : cursor && id !== null
+          ? m.timestamp < +before || (m.timestamp === +before && m.id < +id)
+          : m.timestamp < +before,
+    );
+    return {
+      messages: older.slice(-Number(q.get('limit'))),
+      ...(cursor && { cursor: 'before_id' }),
+    };
+  };
+  /** `counts[s]` messages in second s, oldest first. */
+  const seconds = (counts: number[]) =>
+    counts
+      .flatMap((n, sec) => Array<number>(n).fill(sec))
+      .map((sec, k) => msg(`W${k + 1}`, JID, { timestamp: T0 + sec, body: `mensagem ${k + 1}` }));
+
+  it.each([
+    [
+      'a backend that knows only seconds, three messages a second',
+      seconds(Array(40).fill(3)),
+      false,
+    ],
+    ['a backend offering the tie cursor, 130 messages in one second', seconds([10, 130, 10]), true],
+  ])('reaches every message once, in order: %s', async (_name, all, cursor) => {
+    const client = showThread({ messages: pagingBackend(all, cursor) });
+    server.on(`POST ${PATH}/history`, { messages: [] });
+    await screen.findByText(`mensagem ${all.length}`);
+    for (let i = 0; i < 30 && !server.sent('POST', `${PATH}/history`).length; i++) {
+      await act(async () => list().props.onEndReached());
+    }
+    expect(server.sent('POST', `${PATH}/history`)).toHaveLength(1);
+    const held = client.getQueryData<WaMessage[]>(waKeys.messages(JID))!;
+    expect(held.map((m) => m.wa_id)).toEqual(all.map((m) => m.wa_id));
+    // The extra key goes only to a backend that offered it.
+    const ids = pageRequests().filter((c) => c.path.includes('before_id'));
+    expect(ids.length > 0).toBe(cursor);
+    // Every older page shows at once, with its day label kept above the oldest message.
+    expect(list().props.data.at(-1)).toMatchObject({ kind: 'day', label: '10 DE MAIO DE 2024' });
+    expect(list().props.data.filter((i: ThreadItem) => i.kind === 'msg')).toHaveLength(all.length);
   });
 });
 
@@ -650,5 +706,114 @@ describe('redraws', () => {
       client.setQueryData(waKeys.messages(JID), [...list, ...thread(1, 5)]);
     });
     await waitFor(() => expect(mockRenders).toEqual(['W6']));
+  });
+});
+
+describe('sending without a network', () => {
+  const SENT = (text: string, id = 'W9') =>
+    msg(id, JID, { from_me: true, body: text, timestamp: T0 + 600, status: 'sent' });
+  const type = async (text: string) => {
+    fireEvent.changeText(input(), text);
+    await act(async () => fireEvent.press(screen.getByLabelText('Enviar')));
+  };
+  const bubbles = (text: string) => screen.queryAllByText(text);
+
+  afterEach(() => onlineManager.setOnline(true));
+
+  it('offline: each text shows at once with the clock tick, the field is free, nothing is sent', async () => {
+    showThread();
+    await screen.findByText('mensagem 3');
+    onlineManager.setOnline(false);
+    await type('primeira');
+    await type('segunda');
+    expect(input().props.value).toBe('');
+    expect(screen.getByLabelText(/^Você: primeira, .*, aguardando envio$/)).toBeTruthy();
+    expect(screen.getAllByText('🕓')).toHaveLength(2);
+    expect(server.sent('POST', `${PATH}/messages`)).toHaveLength(0);
+    // Newest at the bottom: the inverted list's first item is the last text written.
+    expect(
+      list()
+        .props.data.slice(0, 2)
+        .map((i: { message: WaMessage }) => i.message.body),
+    ).toEqual(['segunda', 'primeira']);
+  });
+
+  it('back online: the texts go out once, in order, and each stored message takes its pending place', async () => {
+    const client = showThread();
+    await screen.findByText('mensagem 3');
+    onlineManager.setOnline(false);
+    await type('primeira');
+    await type('segunda');
+    let n = 0;
+    server.on(`POST ${PATH}/messages`, (body: unknown) => {
+      n += 1;
+      return { message: SENT((body as { text: string }).text, `W${10 + n}`) };
+    });
+    await act(async () => onlineManager.setOnline(true));
+    await waitFor(() => expect(screen.queryAllByText('🕓')).toHaveLength(0));
+    expect(
+      server.sent('POST', `${PATH}/messages`).map((c) => (c.body as { text: string }).text),
+    ).toEqual(['primeira', 'segunda']);
+    expect(bubbles('primeira')).toHaveLength(1);
+    expect(bubbles('segunda')).toHaveLength(1);
+    expect(client.getQueryData<WaMessage[]>(waKeys.messages(JID))!.map((m) => m.wa_id)).toEqual([
+      'W1',
+      'W2',
+      'W3',
+      'W11',
+      'W12',
+    ]);
+  });
+
+  it('the stream bringing the message before the reply shows it once, also while the reply is on its way', async () => {
+    const client = showThread({ messages: [...thread(3), SENT('olá', 'W0')] });
+    await screen.findByText('mensagem 3');
+    onlineManager.setOnline(false);
+    await type('olá');
+    const reply = deferred<unknown>();
+    server.on(`POST ${PATH}/messages`, () => reply.promise);
+    await act(async () => onlineManager.setOnline(true));
+    // An earlier "olá" of mine was there before: it does not count as this one.
+    expect(bubbles('olá')).toHaveLength(2);
+    await act(async () => applyEvent(client, 'messages', [SENT('olá')]));
+    await waitFor(() => expect(screen.queryAllByText('🕓')).toHaveLength(0));
+    expect(bubbles('olá')).toHaveLength(2);
+    await act(async () => reply.resolve({ message: SENT('olá') }));
+    expect(bubbles('olá')).toHaveLength(2);
+    expect(
+      client.getQueryData<WaMessage[]>(waKeys.messages(JID))!.filter((m) => m.body === 'olá'),
+    ).toHaveLength(2);
+  });
+
+  it("a queued text the server refuses goes away with the server's text", async () => {
+    const client = showThread();
+    const reported: string[] = [];
+    const offs = [
+      watchQueuedWrites(client),
+      reportRefusedWrites((e) => reported.push(humanError(e))),
+    ];
+    try {
+      await screen.findByText('mensagem 3');
+      onlineManager.setOnline(false);
+      await type('recusada');
+      server.on(`POST ${PATH}/messages`, () => {
+        throw new ApiError(403, 'Este contato bloqueou você.');
+      });
+      await act(async () => onlineManager.setOnline(true));
+      await waitFor(() => expect(bubbles('recusada')).toHaveLength(0));
+      expect(server.sent('POST', `${PATH}/messages`)).toHaveLength(1);
+      expect(reported).toEqual(['Este contato bloqueou você.']);
+    } finally {
+      offs.forEach((off) => off());
+    }
+  });
+
+  it('a text not yet sent offers no message actions', async () => {
+    showThread();
+    await screen.findByText('mensagem 3');
+    onlineManager.setOnline(false);
+    await type('pendente');
+    longPress('pendente');
+    expect(screen.queryByLabelText('Responder')).toBeNull();
   });
 });

@@ -5,9 +5,10 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import { ActivityIndicator, FlatList, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { humanError } from '@/core/api';
+import { useOffline } from '@/core/session';
 import { useFeedback } from '@/ui/feedback';
 import { KeyboardAvoid } from '@/ui/keyboard';
-import { ErrorState, Loading } from '@/ui/states';
+import { ErrorState, Loading, OfflineBanner } from '@/ui/states';
 import { useToast } from '@/ui/toast';
 import { wa } from '@/ui/theme';
 
@@ -17,7 +18,6 @@ import {
   forwardMessage,
   markRead,
   reactToMessage,
-  sendText,
   setPresence,
   starMessage,
   subscribePresence,
@@ -30,9 +30,11 @@ import {
 import { Bubble } from '../bubble/Bubble';
 import { DaySeparator } from '../bubble/DaySeparator';
 import { invalidateChats } from '../cache';
+import { applyChatRead } from '../chatsSync';
 import { afterChatAction, sendChatAction, type ChatAction } from '../chatActions';
 import { Composer } from '../composer/Composer';
 import { ImageLightbox, VideoLightbox } from '../media/Lightbox';
+import { isPending, queueText, useThreadMessages } from '../outbox';
 import { useAuthHeaders } from '../media/useAuthHeaders';
 import { chatName, jidLabel, matchesQuery } from '../rules';
 import { ChatActionsSheet } from '../sheets/ChatActionsSheet';
@@ -42,7 +44,7 @@ import type { WaSheetHandle } from '../sheets/WaSheet';
 import { useWaConn } from '../stream';
 import type { WaFile, WaMessage } from '../types';
 import { FindBar } from './FindBar';
-import { matchCount, threadItems, type ThreadItem } from './items';
+import { matchCount, threadItemsOf, type ThreadItem } from './items';
 import { ThreadHeader } from './ThreadHeader';
 import { useOlderPages } from './useOlderPages';
 import { useThreadEvents } from './useThreadEvents';
@@ -51,6 +53,7 @@ const FORWARD_DELAY_MS = 250;
 // The browser has no pull gesture, and its refresh wrapper would turn an inverted list twice.
 const PULL_TO_REFRESH = Platform.OS !== 'web';
 const keyOf = (item: ThreadItem) => item.key;
+const NO_MESSAGES: WaMessage[] = [];
 
 /** Mirrors a state into a ref, so stable callbacks read its latest value. */
 function useLatest<T>(value: T) {
@@ -68,6 +71,7 @@ export function Thread({ jid }: { jid: string }) {
   const toast = useToast();
   const { run } = useFeedback();
   const conn = useWaConn();
+  const offline = useOffline();
   const headers = useAuthHeaders();
 
   const main = useChats(false);
@@ -79,7 +83,8 @@ export function Thread({ jid }: { jid: string }) {
     [main.data, archived.data, jid],
   );
   const messagesQuery = useMessages(jid);
-  const messages = messagesQuery.data;
+  // What the server holds, then the texts still on their way out.
+  const messages = useThreadMessages(messagesQuery.data, jid);
 
   const [replyTo, setReplyTo] = useState<WaMessage | null>(null);
   const [editing, setEditing] = useState<WaMessage | null>(null);
@@ -126,14 +131,16 @@ export function Thread({ jid }: { jid: string }) {
   const unread = Number(chat?.unread) || 0;
   useEffect(() => {
     if (!jid || unread <= 0 || left.current) return;
+    // Read in the cached lists at once; a list that cannot take it is fetched again.
     markRead(jid).then(
-      () => invalidateChats(cache),
+      () => applyChatRead(cache, jid),
       () => undefined,
     );
   }, [cache, jid, unread]);
 
   const older = useOlderPages(cache, jid);
-  const items = useMemo(() => threadItems(messages ?? []), [messages]);
+  // Built on the last build: a page or a live message costs its own messages, not the thread's.
+  const thread = useMemo(() => threadItemsOf(messages ?? NO_MESSAGES), [messages]);
   const count = useMemo(() => matchCount(messages, query), [messages, query]);
 
   /** Counts a send or upload while it runs, for the composer's spinner. */
@@ -164,7 +171,8 @@ export function Thread({ jid }: { jid: string }) {
         setReplyTo(null);
         ok = await track(() =>
           run(async () => {
-            await sendText(jid, text, reply?.wa_id ?? null);
+            // Resolves once sent or queued for the network; only a refusal comes back here.
+            await queueText(cache, { jid, text, replyTo: reply?.wa_id ?? null });
             return true as const;
           }),
         );
@@ -178,7 +186,7 @@ export function Thread({ jid }: { jid: string }) {
         return true;
       };
     },
-    [editingRef, jid, replyRef, run, track],
+    [cache, editingRef, jid, replyRef, run, track],
   );
 
   const onAttach = useCallback(
@@ -200,6 +208,8 @@ export function Thread({ jid }: { jid: string }) {
   const onError = useCallback((text: string) => toast(text, 'err'), [toast]);
 
   const onLongPress = useCallback((m: WaMessage) => {
+    // A text not yet sent has no message on the server to act on.
+    if (isPending(m)) return;
     setSelected(m);
     actionsSheet.current?.open();
   }, []);
@@ -323,7 +333,9 @@ export function Thread({ jid }: { jid: string }) {
     body = (
       <FlatList
         inverted
-        data={items}
+        data={thread.items}
+        // The items change in place: the version tells the list to draw again.
+        extraData={thread.version}
         keyExtractor={keyOf}
         renderItem={renderItem}
         initialNumToRender={16}
@@ -336,7 +348,13 @@ export function Thread({ jid }: { jid: string }) {
           onRefresh: () => void messagesQuery.refetch(),
         })}
         ListFooterComponent={
-          older.loading ? <ActivityIndicator style={styles.older} color={wa.teal} /> : null
+          older.loading ? (
+            <ActivityIndicator
+              style={styles.older}
+              color={wa.teal}
+              accessibilityLabel="Carregando mensagens anteriores"
+            />
+          ) : null
         }
         keyboardShouldPersistTaps="handled"
         style={styles.list}
@@ -358,6 +376,7 @@ export function Thread({ jid }: { jid: string }) {
         onToggleFind={() => (findOpen ? closeFind() : setFindOpen(true))}
         onMenu={() => chatSheet.current?.open()}
       />
+      {offline ? <OfflineBanner /> : null}
       {findOpen ? (
         <FindBar query={query} count={count} onChange={setQuery} onClose={closeFind} />
       ) : null}

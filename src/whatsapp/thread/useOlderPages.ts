@@ -1,9 +1,8 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { useCallback, useRef, useState } from 'react';
 
-import { fetchOlderHistory, getMessages, PAGE, waKeys } from '../api';
-import type { WaMessage } from '../types';
-import { mergeOlder } from './items';
+import { waKeys } from '../keys';
+import { loadOlderPage } from './older';
 
 /**
  * Older pages as the member scrolls up, then older history that the server fetches from WhatsApp.
@@ -16,26 +15,12 @@ export function useOlderPages(cache: QueryClient, jid: string) {
   const exhausted = useRef(false);
 
   const loadOlder = useCallback(async () => {
-    const key = waKeys.messages(jid);
-    const held = cache.getQueryData<WaMessage[]>(key);
-    const oldest = held?.[0];
-    if (loadingRef.current || exhausted.current || !oldest) return;
+    if (loadingRef.current || exhausted.current) return;
+    if (!cache.getQueryData<unknown[]>(waKeys.messages(jid))?.length) return;
     loadingRef.current = true;
     setLoading(true);
     try {
-      const before = oldest.timestamp;
-      let page = (await getMessages(jid, { before, limit: PAGE })).messages ?? [];
-      let fromHistory = false;
-      if (!page.length) {
-        page = (await fetchOlderHistory(jid, before)).messages ?? [];
-        fromHistory = true;
-      }
-      // Merged into the list as it is now: live messages may have arrived meanwhile.
-      const merged = page.length
-        ? mergeOlder(cache.getQueryData<WaMessage[]>(key) ?? [], page)
-        : undefined;
-      if (merged) cache.setQueryData(key, merged);
-      else if (fromHistory) exhausted.current = true;
+      if ((await loadOlderPage(cache, jid)) === 'exhausted') exhausted.current = true;
     } catch {
       // the next approach to the oldest end tries again
     } finally {

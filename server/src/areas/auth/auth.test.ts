@@ -60,7 +60,7 @@ describe('POST /api/auth/login', () => {
       401,
       'Invalid credentials',
     ],
-    ['missing password', { email: 'ana@sorvel.com.br' }, 400, 'password is required'],
+    ['missing password', { email: 'ana@sorvel.com.br' }, 400, 'Informe sua senha.'],
     ['malformed JSON', '{"email":', 400, 'Invalid JSON body'],
   ] as const) {
     it(`answers ${status} for ${name}`, async () => {
@@ -150,6 +150,45 @@ function loginFrom(
   });
 }
 
+describe('bad bodies', () => {
+  // The sign-in and recovery screens show a 400's text as it comes.
+  for (const [route, body, error] of [
+    ['/login', { password: 'x' }, 'Informe seu e-mail.'],
+    ['/login', { email: 42, password: 'x' }, 'Informe seu e-mail.'],
+    ['/login', [], 'Corpo da requisição inválido.'],
+    ['/recover', {}, 'Informe um e-mail válido.'],
+    ['/recover', null, 'Corpo da requisição inválido.'],
+    [
+      '/recover/register-email',
+      { email: 'ana@sorvel.com.br', currentPassword: 'x' },
+      'Informe um e-mail de resgate válido.',
+    ],
+    [
+      '/recover/register-email',
+      { email: 'ana@sorvel.com.br', currentPassword: 7, recoveryEmail: 'x@gmail.com' },
+      'Informe sua senha atual.',
+    ],
+    ['/reset', { token: 'abc' }, 'A senha precisa de ao menos 8 caracteres.'],
+    ['/reset', '"texto"', 'Corpo da requisição inválido.'],
+  ] as const) {
+    it(`answers ${route} ${JSON.stringify(body)} with "${error}"`, async () => {
+      const res = await server.call('POST', `/api/auth${route}`, { body });
+      assert.deepEqual([res.status, res.body.error], [400, error]);
+    });
+  }
+
+  it('answers a password change of the wrong shape with the text the app translates', async () => {
+    const token = await server.login('bruno@sorvel.com.br');
+    for (const body of [
+      { currentPassword: 1, newPassword: 'nova-senha-123' },
+      { newPassword: [] },
+    ]) {
+      const res = await server.call('POST', '/api/auth/change-password', { token, body });
+      assert.deepEqual([res.status, res.body.error], [400, 'Both passwords required']);
+    }
+  });
+});
+
 describe('sign-in throttling', () => {
   it('refuses an address with 429 after 10 failures, even with the right password', async () => {
     const local = await startTestServer();
@@ -163,7 +202,13 @@ describe('sign-in throttling', () => {
       const res = await local.call('POST', '/api/auth/login', {
         body: { email: 'ana@sorvel.com.br', password: local.config.demoPassword },
       });
-      assert.equal(res.status, 429);
+      assert.deepEqual(
+        [res.status, res.body.error],
+        [
+          429,
+          'Muitas tentativas de login a partir desta rede. Aguarde 15 minutos e tente de novo.',
+        ],
+      );
     } finally {
       await local.stop();
     }
@@ -229,7 +274,8 @@ describe('sign-in throttling', () => {
       );
       // Far more, from many networks: each new one gets a few guesses, not ten; the owner still gets in.
       for (let a = 10; a < 10 + LOGIN_LIMITS.perAccount / 10; a++)
-        for (let i = 0; i < 10; i++) await loginFrom(local, `127.0.2.${a}`, 'carla@sorvel.com.br', 'x');
+        for (let i = 0; i < 10; i++)
+          await loginFrom(local, `127.0.2.${a}`, 'carla@sorvel.com.br', 'x');
       const statuses: number[] = [];
       for (let i = 0; i < 5; i++)
         statuses.push(await loginFrom(local, '127.0.3.1', 'carla@sorvel.com.br', 'x'));

@@ -1,9 +1,15 @@
-import type { Db } from '../../db';
-
 /** The role table every area ranks by; the team area serves it as the roles reply. */
 export const ROLES: Record<string, { label: string; description: string; rank: number }> = {
-  superadmin: { label: 'Superadmin', description: 'Acesso total, inclusive a outros administradores.', rank: 40 },
-  admin: { label: 'Administrador', description: 'Gerencia membros, acessos e caixas de e-mail.', rank: 30 },
+  superadmin: {
+    label: 'Superadmin',
+    description: 'Acesso total, inclusive a outros administradores.',
+    rank: 40,
+  },
+  admin: {
+    label: 'Administrador',
+    description: 'Gerencia membros, acessos e caixas de e-mail.',
+    rank: 30,
+  },
   gestor: { label: 'Gestor', description: 'Acompanha o funil e as finanças do time.', rank: 20 },
   membro: { label: 'Membro', description: 'Trabalha o funil e o WhatsApp.', rank: 10 },
 };
@@ -67,23 +73,4 @@ export function memberJson(row: MemberRow) {
     hasRecoveryEmail: Boolean(row.recovery_email),
     recoveryEmailMasked: row.recovery_email ? maskEmail(row.recovery_email) : '',
   };
-}
-
-export function findMemberByEmail(db: Db, email: string): MemberRow | undefined {
-  return db.prepare('SELECT * FROM members WHERE email = ?').get(email.trim()) as MemberRow | undefined;
-}
-
-export function findMemberById(db: Db, id: number): MemberRow | undefined {
-  return db.prepare('SELECT * FROM members WHERE id = ?').get(id) as MemberRow | undefined;
-}
-
-/**
- * After a password change or reset: every token made before now stops working, but the one session
- * `keep` names (the member's own, changing the own password). Run inside the write's transaction,
- * then end the member's open streams with `Sessions.memberChanged`.
- */
-export function endSessions(db: Db, memberId: number, keep: string | null = null): void {
-  db.prepare(
-    'UPDATE members SET token_version = token_version + 1, kept_session = ? WHERE id = ?',
-  ).run(keep, memberId);
 }

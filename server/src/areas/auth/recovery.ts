@@ -1,22 +1,15 @@
 import { type Context, Hono } from 'hono';
-import { z } from 'zod';
 
 import type { AreaDeps } from '../../area';
 import type { MailMessage } from '../../mail/outbox';
-import { type AppEnv, clientAddress, fail, parseBody } from '../../http';
+import { type AppEnv, HttpError, clientAddress, parseBody } from '../../http';
 import { dummyHash, hashPassword, verifyPassword } from '../../passwords';
-import { PASSWORD_MAX, PASSWORD_MIN, RECOVERY_WINDOW_MS, syncMailboxPassword } from './account';
+import { RECOVERY_WINDOW_MS, syncMailboxPassword } from './account';
 import { AttemptLimit } from './attempts';
+import { BAD_LINK, RecoverBody, RegisterBody, ResetBody } from './bodies';
 import { resetLink } from '../../links';
-import {
-  type MemberRow,
-  endSessions,
-  findMemberByEmail,
-  findMemberById,
-  inCompanyDomain,
-  maskEmail,
-} from './members';
-import { checkTicket, issueTicket, spendTicket } from './tickets';
+import { type MemberRow, inCompanyDomain, maskEmail } from './members';
+import type { AuthStore } from './store';
 
 /** Failed attempts a network may make in the hour, at any accounts (an office shares one address). */
 export const NETWORK_LIMIT = 20;
@@ -30,44 +23,14 @@ export const MAIL_BACKOFF_MS = 5 * 60 * 1000;
 export const MAIL_BACKOFF_MAX_MS = 30 * 60 * 1000;
 export const RESET_TTL_MS = 60 * 60 * 1000;
 
-const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-
 // The app's own wording of this limit, so any other client shows the same.
 const TOO_MANY =
   'Muitas tentativas de recuperação a partir desta rede — o limite conta as tentativas que falharam na última hora. Espere 1 hora e tente de novo, ou fale com um administrador.';
 const SUSPENDED = 'Sua conta está suspensa. Fale com um administrador.';
-const BAD_LINK = {
-  unknown: 'Link de recuperação inválido. Peça um novo link.',
-  expired: 'Este link expirou (ele vale 1 hora). Peça um novo link.',
-  used: 'Este link já foi usado ou foi trocado por um mais novo. Peça um novo link.',
-} as const;
+const WRONG_PASSWORD = 'E-mail ou senha atual inválidos.';
+const OUTSIDE_ONLY = 'Use um e-mail de FORA da Sorvel (ex.: seu Gmail pessoal).';
 export const EMAIL_NOT_SENT =
   'O e-mail de resgate foi cadastrado, mas o servidor de e-mail não respondeu e o link não foi enviado. Fale com um administrador.';
-
-const address = z.string().trim().toLowerCase().max(254, 'E-mail longo demais');
-const OUTSIDE_ONLY = 'Use um e-mail de FORA da Sorvel (ex.: seu Gmail pessoal).';
-
-const RecoverBody = z.object({ email: address });
-
-const RegisterBody = z.object({
-  email: address.regex(EMAIL_RE, 'Informe um e-mail válido.'),
-  currentPassword: z
-    .string({ error: 'Informe sua senha atual.' })
-    .min(1, 'Informe sua senha atual.')
-    .max(PASSWORD_MAX, 'Senha longa demais'),
-  recoveryEmail: address
-    .regex(EMAIL_RE, 'Informe um e-mail de resgate válido.')
-    // Stored and compared without the trailing dot of a fully written domain name.
-    .transform((v) => v.replace(/\.+$/, '')),
-});
-
-const ResetBody = z.object({
-  token: z.string({ error: BAD_LINK.unknown }).trim().max(200, BAD_LINK.unknown),
-  newPassword: z
-    .string({ error: `A senha precisa de ao menos ${PASSWORD_MIN} caracteres.` })
-    .min(PASSWORD_MIN, `A senha precisa de ao menos ${PASSWORD_MIN} caracteres.`)
-    .max(PASSWORD_MAX, 'Senha longa demais'),
-});
 
 function resetMail(
   member: MemberRow,
@@ -102,13 +65,14 @@ function resetMail(
  */
 export function recoveryRoutes(
   deps: AreaDeps,
+  store: AuthStore,
   limit = new AttemptLimit(
     (key) =>
       key.startsWith('ip:') ? NETWORK_LIMIT : key.startsWith('pair:') ? PAIR_LIMIT : ACCOUNT_LIMIT,
     RECOVERY_WINDOW_MS,
   ),
 ) {
-  const { db, config, outbox, sessions } = deps;
+  const { config, outbox, sessions } = deps;
   const app = new Hono<AppEnv>();
   const clientKey = (c: Context) => `ip:${clientAddress(c)}`;
   const pairKey = (c: Context, email: string) => `pair:${clientAddress(c)}\n${email}`;
@@ -118,18 +82,14 @@ export function recoveryRoutes(
    * flood the mailbox: past the first few of the hour, each link waits twice as long as the last.
    */
   const recentlyMailed = (memberId: number, now = Date.now()) => {
-    const row = db
-      .prepare(
-        "SELECT COUNT(*) AS n, MAX(expires_at) AS last, SUM(used_at IS NULL) AS open FROM auth_tickets WHERE member_id = ? AND kind = 'reset' AND expires_at > ?",
-      )
-      .get(memberId, now) as { n: number; last: number | null; open: number | null };
+    const row = store.resetsSince(memberId, now);
     if (row.n < MAIL_FREE || !row.open || row.last === null) return false;
     const wait = Math.min(MAIL_BACKOFF_MS * 2 ** (row.n - MAIL_FREE), MAIL_BACKOFF_MAX_MS);
     return now < row.last - RESET_TTL_MS + wait;
   };
 
   const mailLink = async (c: Context, member: MemberRow, to: string, registered: boolean) => {
-    const token = issueTicket(db, 'reset', member.id, RESET_TTL_MS);
+    const token = store.issueTicket('reset', member.id, RESET_TTL_MS);
     return outbox.send(
       resetMail(member, to, resetLink(c, config, token), config.mailDomain, registered),
     );
@@ -140,8 +100,8 @@ export function recoveryRoutes(
     const ip = clientKey(c);
     // Limited per network and account: requests from elsewhere never block the owner's recovery.
     const attempt = limit.take([ip, pairKey(c, body.email)]);
-    if (!attempt) return fail(c, 429, TOO_MANY);
-    const member = findMemberByEmail(db, body.email);
+    if (!attempt) throw new HttpError(429, TOO_MANY);
+    const member = store.memberByEmail(body.email);
     // An unknown, suspended or unprotected account all get the same answer: no link, go register one.
     if (!member || member.status !== 'active' || !member.recovery_email) {
       return c.json({ hasRecovery: false, sent: false, maskedEmail: '' });
@@ -158,24 +118,21 @@ export function recoveryRoutes(
   app.post('/recover/register-email', async (c) => {
     const body = await parseBody(c, RegisterBody);
     if (inCompanyDomain(body.recoveryEmail, config.mailDomain)) {
-      return fail(c, 400, OUTSIDE_ONLY);
+      throw new HttpError(400, OUTSIDE_ONLY);
     }
     const ip = clientKey(c);
     const pair = pairKey(c, body.email);
     const attempt = limit.take([ip, pair, `acct:${body.email}`]);
-    if (!attempt) return fail(c, 429, TOO_MANY);
-    const member = findMemberByEmail(db, body.email);
+    if (!attempt) throw new HttpError(429, TOO_MANY);
+    const member = store.memberByEmail(body.email);
     const ok = await verifyPassword(
       body.currentPassword,
       member?.password_hash ?? dummyHash(),
       clientAddress(c),
     );
-    if (!member || !ok) return fail(c, 401, 'E-mail ou senha atual inválidos.');
-    if (member.status !== 'active') return fail(c, 403, SUSPENDED);
-    db.prepare('UPDATE members SET recovery_email = ? WHERE id = ?').run(
-      body.recoveryEmail,
-      member.id,
-    );
+    if (!member || !ok) throw new HttpError(401, WRONG_PASSWORD);
+    if (member.status !== 'active') throw new HttpError(403, SUSPENDED);
+    store.setRecovery(member.id, body.recoveryEmail);
     for (const key of [ip, pair, `acct:${body.email}`]) attempt.forgive(key);
     const sent = await mailLink(c, member, body.recoveryEmail, true);
     return c.json(sent ? { sent } : { sent, emailError: EMAIL_NOT_SENT });
@@ -185,30 +142,29 @@ export function recoveryRoutes(
     const body = await parseBody(c, ResetBody);
     const ip = clientKey(c);
     const attempt = limit.take([ip]);
-    if (!attempt) return fail(c, 429, TOO_MANY);
-    if (!body.token) return fail(c, 400, BAD_LINK.unknown);
-    const checked = checkTicket(db, 'reset', body.token);
-    if (!checked.ok) return fail(c, 400, BAD_LINK[checked.reason]);
-    if (findMemberById(db, checked.memberId)?.status !== 'active') return fail(c, 403, SUSPENDED);
+    if (!attempt) throw new HttpError(429, TOO_MANY);
+    if (!body.token) throw new HttpError(400, BAD_LINK.unknown);
+    const checked = store.checkTicket('reset', body.token);
+    if (!checked.ok) throw new HttpError(400, BAD_LINK[checked.reason]);
+    if (store.memberById(checked.memberId)?.status !== 'active')
+      throw new HttpError(403, SUSPENDED);
 
     const hash = await hashPassword(body.newPassword, clientAddress(c));
     // Checked again with the write: a second request with the same link may have won meanwhile.
-    const outcome = db.transaction(() => {
-      const again = checkTicket(db, 'reset', body.token);
+    const outcome = store.transaction(() => {
+      const again = store.checkTicket('reset', body.token);
       if (!again.ok) return again.reason;
-      spendTicket(db, again.id);
-      db.prepare(
-        'UPDATE auth_tickets SET used_at = ? WHERE member_id = ? AND kind = ? AND used_at IS NULL',
-      ).run(Date.now(), again.memberId, 'reset');
+      store.spendTicket(again.id);
+      store.spendOpenTickets(again.memberId, 'reset');
       // Every session ends, streams included: whoever had the old password is out.
-      db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hash, again.memberId);
-      endSessions(db, again.memberId);
+      store.setHash(again.memberId, hash);
+      store.endSessions(again.memberId);
       return 'done' as const;
-    })();
-    if (outcome !== 'done') return fail(c, 400, BAD_LINK[outcome]);
+    });
+    if (outcome !== 'done') throw new HttpError(400, BAD_LINK[outcome]);
     sessions.memberChanged(checked.memberId);
     attempt.forgive(ip);
-    const member = findMemberById(db, checked.memberId)!;
+    const member = store.memberById(checked.memberId)!;
     const mailSynced = await syncMailboxPassword(deps.mailboxes, member, body.newPassword);
     return c.json({ mailSynced });
   });

@@ -2,8 +2,7 @@ import { Hono } from 'hono';
 
 import type { AreaDeps } from '../../area';
 import type { AppEnv } from '../../http';
-import { findMemberById } from './members';
-import { checkTicket, issueTicket, spendTicket } from './tickets';
+import type { AuthStore } from './store';
 
 const TICKET_TTL_MS = 60_000;
 
@@ -11,20 +10,20 @@ const TICKET_TTL_MS = 60_000;
  * The webmail ticket: a signed-in member gets a one-time path on this host, valid for a minute, that
  * leads the in-app browser into the webmail without the bearer token ever leaving the app.
  */
-export function webmailRoutes({ db, config, auth }: AreaDeps) {
+export function webmailRoutes({ config, auth }: AreaDeps, store: AuthStore) {
   const app = new Hono<AppEnv>();
 
   app.post('/webmail-ticket', auth, (c) => {
-    const ticket = issueTicket(db, 'webmail', c.get('user').id, TICKET_TTL_MS);
+    const ticket = store.issueTicket('webmail', c.get('user').id, TICKET_TTL_MS);
     return c.json({ url: `/api/auth/webmail/${ticket}` });
   });
 
   app.get('/webmail/:ticket', (c) => {
     c.header('Cache-Control', 'no-store');
     c.header('Referrer-Policy', 'no-referrer');
-    const checked = checkTicket(db, 'webmail', c.req.param('ticket'));
-    const active = checked.ok && findMemberById(db, checked.memberId)?.status === 'active';
-    const spent = checked.ok && active && db.transaction(() => spendTicket(db, checked.id))();
+    const checked = store.checkTicket('webmail', c.req.param('ticket'));
+    const active = checked.ok && store.memberById(checked.memberId)?.status === 'active';
+    const spent = checked.ok && active && store.transaction(() => store.spendTicket(checked.id));
     if (!spent)
       return c.text(
         'Este acesso ao webmail já foi usado ou expirou. Abra o e-mail de novo pelo app.',

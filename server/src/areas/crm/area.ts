@@ -8,5 +8,5 @@ export const crmArea: Area = {
   name: 'crm',
   migrations: crmMigrations,
   seed: (db) => seedCrm(db),
-  create: ({ db, auth }) => ({ routes: crmRoutes(db, auth) }),
+  create: ({ db, auth, idempotent }) => ({ routes: crmRoutes(db, auth, idempotent) }),
 };

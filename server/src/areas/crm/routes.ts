@@ -33,7 +33,11 @@ function given<T extends object>(body: T): Partial<T> {
   return Object.fromEntries(Object.entries(body).filter(([, v]) => v !== undefined)) as Partial<T>;
 }
 
-export function crmRoutes(db: Db, auth: MiddlewareHandler<AppEnv>) {
+export function crmRoutes(
+  db: Db,
+  auth: MiddlewareHandler<AppEnv>,
+  idempotent: MiddlewareHandler<AppEnv>,
+) {
   const store = crmStore(db);
   const metrics = metricsReader(db);
   const app = new Hono<AppEnv>();
@@ -133,7 +137,7 @@ export function crmRoutes(db: Db, auth: MiddlewareHandler<AppEnv>) {
     return c.json(dealReply(id));
   });
 
-  app.post('/deals/:id/move', async (c) => {
+  app.post('/deals/:id/move', idempotent, async (c) => {
     const id = intParam(c, 'id');
     const { stage } = await parseBody(c, MoveBody);
     store.transaction(() => {

@@ -5,25 +5,19 @@ import { nowIso } from '../../db';
 import { type AppEnv, HttpError, clientAddress, intParam, parseBody } from '../../http';
 import { type MailboxResult, SimulatedMailboxes } from '../../mail/mailboxes';
 import { hashPassword } from '../../passwords';
-import { type MemberRow, ROLES, endSessions, inCompanyDomain, memberJson } from '../auth/members';
+import { ROLES, inCompanyDomain, memberJson } from '../auth/members';
 import { CreateBody, DemoMailBody, PatchBody } from './bodies';
 import { generatePassword } from './passwords';
+import { PATCH_COLUMNS, type PatchColumn, teamStore } from './store';
 import { type TeamAction, actionRefusal, assignableRoles, createRefusal, isManager } from './rules';
 
 const NOT_FOUND = 'Not found';
+// Read by the app as an ended session.
+const DEAD_TOKEN = 'Invalid or expired token';
 const TAKEN = 'Este usuário de e-mail já está em uso.';
+const OUTSIDE_ONLY = 'Use um e-mail de FORA da Sorvel (ex.: seu Gmail pessoal).';
 /** Local parts the API's own paths would shadow as slugs. */
 const RESERVED = new Set(['roles', 'demo']);
-
-/** Only these columns are ever written from a patch; their names never come from a request. */
-const PATCH_COLUMNS = {
-  name: 'name',
-  title: 'title',
-  phone: 'phone',
-  bio: 'bio',
-  role: 'role',
-  status: 'status',
-} as const;
 
 const byName = new Intl.Collator('pt-BR', { sensitivity: 'base' });
 
@@ -31,37 +25,16 @@ export function teamRoutes({ db, auth, config, mailboxes, sessions }: AreaDeps) 
   const app = new Hono<AppEnv>();
   app.use('*', auth);
 
-  const q = {
-    all: db.prepare<[], MemberRow>('SELECT * FROM members'),
-    byId: db.prepare<[number], MemberRow>('SELECT * FROM members WHERE id = ?'),
-    bySlug: db.prepare<[string], MemberRow>('SELECT * FROM members WHERE slug = ?'),
-    byEmail: db.prepare<[string], MemberRow>('SELECT * FROM members WHERE email = ?'),
-    insert: db.prepare(
-      `INSERT INTO members (slug, name, email, password_hash, title, phone, role, status, mailbox_status, recovery_email, created_at)
-       VALUES (@slug, @name, @email, @hash, @title, @phone, @role, 'active', NULL, @recovery, @created)`,
-    ),
-    setMailbox: db.prepare<[string, number]>('UPDATE members SET mailbox_status = ? WHERE id = ?'),
-    setHash: db.prepare<[string, number]>('UPDATE members SET password_hash = ? WHERE id = ?'),
-    setRecovery: db.prepare<[string | null, number]>(
-      'UPDATE members SET recovery_email = ? WHERE id = ?',
-    ),
-    remove: db.prepare<[number]>('DELETE FROM members WHERE id = ?'),
-  };
-  const setColumn = Object.fromEntries(
-    Object.entries(PATCH_COLUMNS).map(([key, column]) => [
-      key,
-      db.prepare<[string, number]>(`UPDATE members SET ${column} = ? WHERE id = ?`),
-    ]),
-  ) as Record<keyof typeof PATCH_COLUMNS, ReturnType<typeof db.prepare<[string, number]>>>;
+  const store = teamStore(db);
 
   /** The signed-in member as stored now, inside the write's transaction, not as the token said. */
   const actorOf = (c: Context<AppEnv>) => {
-    const me = q.byId.get(c.get('user').id);
-    if (!me || me.status !== 'active') throw new HttpError(401, 'Invalid or expired token');
+    const me = store.member(c.get('user').id);
+    if (!me || me.status !== 'active') throw new HttpError(401, DEAD_TOKEN);
     return me;
   };
   const memberOr404 = (id: number) => {
-    const row = q.byId.get(id);
+    const row = store.member(id);
     if (!row) throw new HttpError(404, NOT_FOUND);
     return row;
   };
@@ -71,7 +44,7 @@ export function teamRoutes({ db, auth, config, mailboxes, sessions }: AreaDeps) 
   /** A recovery address must lie outside the company's mail, whose password is the panel's. */
   const outsideOnly = (address: string | undefined) => {
     if (address && inCompanyDomain(address, config.mailDomain))
-      throw new HttpError(400, 'Use um e-mail de FORA da Sorvel (ex.: seu Gmail pessoal).');
+      throw new HttpError(400, OUTSIDE_ONLY);
   };
   /** A mail server that throws is a failed request, never a failed member operation. */
   const mail = async (work: () => Promise<MailboxResult>): Promise<MailboxResult> => {
@@ -85,8 +58,8 @@ export function teamRoutes({ db, auth, config, mailboxes, sessions }: AreaDeps) 
 
   app.get('/', (c) => {
     const me = c.get('user');
-    const members = q.all
-      .all()
+    const members = store
+      .members()
       .sort((a, b) => byName.compare(a.name || a.email, b.name || b.email) || a.id - b.id)
       .map(memberJson);
     return c.json({ members, canManage: isManager(me.role), mailAvailable: mailboxes.available() });
@@ -112,7 +85,7 @@ export function teamRoutes({ db, auth, config, mailboxes, sessions }: AreaDeps) 
 
   app.get('/:slug', (c) => {
     const slug = c.req.param('slug');
-    const row = slug.length <= 64 ? q.bySlug.get(slug) : undefined;
+    const row = slug.length <= 64 ? store.memberBySlug(slug) : undefined;
     if (!row) throw new HttpError(404, NOT_FOUND);
     return c.json({ member: memberJson(row) });
   });
@@ -123,7 +96,11 @@ export function teamRoutes({ db, auth, config, mailboxes, sessions }: AreaDeps) 
     const email = `${body.localPart}@${config.mailDomain}`;
     const allowed = () => {
       refuse(createRefusal(actorOf(c), body.role));
-      if (RESERVED.has(body.localPart) || q.bySlug.get(body.localPart) || q.byEmail.get(email)) {
+      if (
+        RESERVED.has(body.localPart) ||
+        store.memberBySlug(body.localPart) ||
+        store.memberByEmail(email)
+      ) {
         throw new HttpError(409, TAKEN);
       }
     };
@@ -131,27 +108,25 @@ export function teamRoutes({ db, auth, config, mailboxes, sessions }: AreaDeps) 
     allowed();
     const password = generatePassword();
     const hash = await hashPassword(password, clientAddress(c));
-    const id = db.transaction(() => {
+    const id = store.transaction(() => {
       allowed();
-      return Number(
-        q.insert.run({
-          slug: body.localPart,
-          name: [body.firstName, body.lastName].filter(Boolean).join(' '),
-          email,
-          hash,
-          title: body.title,
-          phone: body.phone,
-          role: body.role,
-          recovery: body.recoveryEmail || null,
-          created: nowIso(),
-        }).lastInsertRowid,
-      );
-    })();
+      return store.insert({
+        slug: body.localPart,
+        name: [body.firstName, body.lastName].filter(Boolean).join(' '),
+        email,
+        hash,
+        title: body.title,
+        phone: body.phone,
+        role: body.role,
+        recovery: body.recoveryEmail || null,
+        created: nowIso(),
+      });
+    });
     const mailbox = await mail(() => mailboxes.create(email, password));
-    const attached = q.setMailbox.run(mailbox.status, id).changes > 0;
+    const attached = store.setMailbox(id, mailbox.status);
     // Removed while the mail server worked: the new box belongs to nobody.
     if (!attached && mailbox.status === 'active') await mailboxes.remove(email);
-    const member = q.byId.get(id);
+    const member = store.member(id);
     if (!member) throw new HttpError(404, NOT_FOUND);
     return c.json({ member: memberJson(member), password, mailbox }, 201);
   });
@@ -160,7 +135,7 @@ export function teamRoutes({ db, auth, config, mailboxes, sessions }: AreaDeps) 
     const id = intParam(c, 'id');
     const body = await parseBody(c, PatchBody);
     outsideOnly(body.recoveryEmail);
-    const row = db.transaction(() => {
+    const row = store.transaction(() => {
       const actor = actorOf(c);
       const target = memberOr404(id);
       const actions: TeamAction[] = [];
@@ -170,13 +145,13 @@ export function teamRoutes({ db, auth, config, mailboxes, sessions }: AreaDeps) 
       if (body.role !== undefined) actions.push('role');
       if (body.status !== undefined) actions.push('status');
       for (const action of actions) refuse(actionRefusal(actor, action, target, body.role));
-      for (const key of Object.keys(PATCH_COLUMNS) as (keyof typeof PATCH_COLUMNS)[]) {
+      for (const key of Object.keys(PATCH_COLUMNS) as PatchColumn[]) {
         const value = body[key];
-        if (value !== undefined) setColumn[key].run(value, id);
+        if (value !== undefined) store.setColumn(id, key, value);
       }
-      if (body.recoveryEmail !== undefined) q.setRecovery.run(body.recoveryEmail || null, id);
+      if (body.recoveryEmail !== undefined) store.setRecovery(id, body.recoveryEmail);
       return memberOr404(id);
-    })();
+    });
     // A suspension or a new role reaches the member's open event streams at once.
     if (body.status !== undefined || body.role !== undefined) sessions.memberChanged(id);
     return c.json({ member: memberJson(row) });
@@ -194,14 +169,14 @@ export function teamRoutes({ db, auth, config, mailboxes, sessions }: AreaDeps) 
     allowed();
     const password = generatePassword();
     const hash = await hashPassword(password, clientAddress(c));
-    const target = db.transaction(() => {
+    const target = store.transaction(() => {
       const { found, actor } = allowed();
-      q.setHash.run(hash, id);
+      store.setHash(id, hash);
       // Whoever signed in with the old password is out, as after a reset by link; a manager
       // resetting their own keeps this session, or the new password would vanish with it.
-      endSessions(db, id, actor.id === found.id ? c.get('user').session : null);
+      store.endSessions(id, actor.id === found.id ? c.get('user').session : null);
       return found;
-    })();
+    });
     sessions.memberChanged(id);
     // The same password opens the mailbox; a member without one gets it now.
     const hadMailbox = target.mailbox_status === 'active';
@@ -210,19 +185,19 @@ export function teamRoutes({ db, auth, config, mailboxes, sessions }: AreaDeps) 
         ? mailboxes.setPassword(target.email, password)
         : mailboxes.create(target.email, password),
     );
-    if (!hadMailbox) q.setMailbox.run(mailbox.status, id);
-    const member = q.byId.get(id) ?? target;
+    if (!hadMailbox) store.setMailbox(id, mailbox.status);
+    const member = store.member(id) ?? target;
     return c.json({ member: memberJson(member), password, mailbox });
   });
 
   app.delete('/:id', (c) => {
     const id = intParam(c, 'id');
-    db.transaction(() => {
+    store.transaction(() => {
       const target = memberOr404(id);
       refuse(actionRefusal(actorOf(c), 'remove', target));
       // The mailbox stays: what it received is the company's record.
-      q.remove.run(id);
-    })();
+      store.remove(id);
+    });
     sessions.memberChanged(id);
     return c.json({ ok: true });
   });

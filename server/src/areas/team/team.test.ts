@@ -417,6 +417,38 @@ describe('removing a member', () => {
   });
 });
 
+describe('bad bodies', () => {
+  // The team screens show a 400's text as it comes.
+  for (const [name, method, p, body, error] of [
+    ['a title that is not a text', 'POST', '', { title: 5 }, 'Texto inválido'],
+    ['a role that is not a text', 'POST', '', { role: 30 }, 'Papel desconhecido'],
+    [
+      'a recovery address that is not a text',
+      'POST',
+      '',
+      { recoveryEmail: true },
+      'E-mail externo inválido',
+    ],
+    ['a list for a body', 'PATCH', '/2', [], 'Corpo da requisição inválido.'],
+    ['a phone that is not a text', 'PATCH', '/2', { phone: 47 }, 'Texto inválido'],
+    [
+      'an unknown mail server mode',
+      'POST',
+      '/demo/mail',
+      { mode: 'down' },
+      'Modo desconhecido: use up, unavailable ou failed',
+    ],
+  ] as const) {
+    it(`answers ${name} in Portuguese`, async () => {
+      const res =
+        method === 'POST' && p === ''
+          ? await create('ana', body as Record<string, unknown>)
+          : await team('ana', method, p, body);
+      assert.deepEqual([res.status, res.body.error], [400, error]);
+    });
+  }
+});
+
 describe('the demo switch', () => {
   it('exists only with demo control on', async () => {
     const plain = await startTestServer();

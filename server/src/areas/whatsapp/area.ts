@@ -20,7 +20,7 @@ export const whatsappArea: Area = {
   name: 'whatsapp',
   migrations: whatsappMigrations,
   seed: (db, config) => seedInbox(db, mediaStore(config)),
-  create: ({ db, config, auth, sessions }) => {
+  create: ({ db, config, auth, sessions, idempotent }) => {
     const hub = new EventHub();
     const store = new InboxStore(db);
     const reports = new LinkReports(store, hub);
@@ -40,7 +40,7 @@ export const whatsappArea: Area = {
       heartbeatMs: config.waHeartbeatMs,
       faults: config.faults,
     });
-    const routes = whatsappRoutes(inbox, auth, streams, config.demoControl ? link : null);
+    const routes = whatsappRoutes(inbox, auth, streams, config.demoControl ? link : null, idempotent);
     return {
       routes,
       close: () => {

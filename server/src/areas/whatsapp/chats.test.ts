@@ -3,6 +3,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import Database from 'better-sqlite3';
+
 import type { ChatRecord, MessageRecord } from './records';
 import { type TestServer, connectedServer, jidPath } from './testing';
 
@@ -26,6 +28,19 @@ describe('chats', () => {
     [...(await chats()).chats, ...(await chats(true)).chats].find((c) => c.jid === jid);
   const action = (jid: string, what: string, body?: unknown) =>
     t.api('POST', `/api/whatsapp/chats/${jidPath(jid)}/${what}`, body);
+
+  it('answers the list as the store holds it now, also after a write by another connection', async () => {
+    const first = await chats();
+    assert.deepEqual(await chats(), first);
+    assert.equal((await action(JULIANA, 'unread')).status, 204);
+    assert.ok(((await chat(JULIANA))?.unread ?? 0) >= 1);
+    const db = new Database(path.join(t.dataDir, 'crm.sqlite'));
+    db.prepare('UPDATE wa_chats SET name = ? WHERE jid = ?').run('Juliana Escrita Fora', JULIANA);
+    db.close();
+    assert.equal((await chat(JULIANA))?.name, 'Juliana Escrita Fora');
+    assert.equal((await action(JULIANA, 'read')).status, 204);
+    assert.equal((await chat(JULIANA))?.unread, 0);
+  });
 
   it('lists the seeded inbox: pinned first, then by last message, archived apart', async () => {
     const main = await chats();
@@ -153,8 +168,8 @@ describe('chats', () => {
     assert.equal((await action(MARIANA, 'clear')).status, 204);
     assert.deepEqual(await events.event('chat-cleared'), { jid: MARIANA });
     assert.deepEqual(
-      (await t.api('GET', `/api/whatsapp/chats/${jidPath(MARIANA)}/messages`)).body,
-      { messages: [] },
+      (await t.api('GET', `/api/whatsapp/chats/${jidPath(MARIANA)}/messages`)).body.messages,
+      [],
     );
     const cleared = await chat(MARIANA);
     assert.deepEqual([cleared?.unread, cleared?.preview], [0, undefined]);

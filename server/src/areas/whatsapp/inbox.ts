@@ -18,6 +18,8 @@ import type { LinkReports } from './reports';
 import type { InboxStore } from './store';
 
 export const PAGE = 40;
+/** The query key a page request may add to break ties between messages of one second. */
+export const TIE_CURSOR = 'before_id';
 
 const NOT_CONNECTED = 'O WhatsApp não está conectado.';
 const REVOKED = 'Esta mensagem foi apagada.';
@@ -35,6 +37,8 @@ export type Upload = {
 const notFound = () => new HttpError(404, 'Not found');
 
 export class Inbox {
+  private readonly chatReplies = new Map<boolean, { version: string; body: string }>();
+
   constructor(
     private readonly store: InboxStore,
     private readonly media: MediaStore,
@@ -68,6 +72,20 @@ export class Inbox {
     };
   }
 
+  /**
+   * The chats reply as JSON text, kept until the database next changes: the list is asked for
+   * again by every member's app after each change, and reading thousands of chats is the cost.
+   */
+  chatsReply(archived: boolean): string {
+    this.requireConnected();
+    const version = this.store.version();
+    const kept = this.chatReplies.get(archived);
+    if (kept?.version === version) return kept.body;
+    const body = JSON.stringify(this.chats(archived));
+    this.chatReplies.set(archived, { version, body });
+    return body;
+  }
+
   starred(): { messages: MessageRecord[] } {
     this.requireConnected();
     return { messages: this.store.starred().map(messageJson) };
@@ -87,12 +105,24 @@ export class Inbox {
     return { chat: chatJson(this.requireChat(jid)) };
   }
 
-  messages(jid: string, before: number | undefined, limit: number): { messages: MessageRecord[] } {
+  /**
+   * A page of a thread, oldest first. `before` alone answers what is older than that second;
+   * with `beforeId` it answers what comes before that message, so a second shared by more
+   * messages than a page holds is still read whole. The reply offers that cursor.
+   */
+  messages(
+    jid: string,
+    before: number | undefined,
+    limit: number,
+    beforeId?: number,
+  ): { messages: MessageRecord[]; cursor: typeof TIE_CURSOR } {
     this.requireConnected();
     this.requireChat(jid);
-    return {
-      messages: this.store.page(jid, before ?? Number.MAX_SAFE_INTEGER, limit).map(messageJson),
-    };
+    const rows =
+      before !== undefined && beforeId !== undefined
+        ? this.store.pageBefore(jid, before, beforeId, limit)
+        : this.store.page(jid, before ?? Number.MAX_SAFE_INTEGER, limit);
+    return { messages: rows.map(messageJson), cursor: TIE_CURSOR };
   }
 
   async history(

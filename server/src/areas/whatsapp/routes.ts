@@ -75,6 +75,7 @@ const DemoRefuseBody = z.object({ jid: text('jid', JID_MAX), on: flag('on') });
 const MessagesQuery = z.object({
   limit: z.coerce.number().int().min(1).max(200).default(PAGE),
   before: z.coerce.number().int().nonnegative().optional(),
+  before_id: z.coerce.number().int().nonnegative().optional(),
 });
 const DeleteQuery = z.object({
   scope: z.enum(['me', 'everyone'], { error: 'scope deve ser me ou everyone.' }),
@@ -122,6 +123,7 @@ export function whatsappRoutes(
   auth: MiddlewareHandler<AppEnv>,
   streams: EventStreams,
   demo: SimulatedLink | null,
+  idempotent: MiddlewareHandler<AppEnv>,
 ) {
   const app = new Hono<AppEnv>();
   app.use('*', auth);
@@ -141,7 +143,11 @@ export function whatsappRoutes(
   app.post('/logout', async (c) => c.json(await inbox.logout()));
   app.get('/events', streams.handle);
 
-  app.get('/chats', (c) => c.json(inbox.chats(c.req.query('archived') === '1')));
+  app.get('/chats', (c) =>
+    c.body(inbox.chatsReply(c.req.query('archived') === '1'), 200, {
+      'Content-Type': 'application/json',
+    }),
+  );
   app.post('/chats', async (c) => {
     const body = await parseBody(c, StartChatBody);
     return c.json(await inbox.startChat(body.phone.trim(), body.dialCode));
@@ -149,10 +155,12 @@ export function whatsappRoutes(
   app.get('/starred', (c) => c.json(inbox.starred()));
 
   app.get('/chats/:jid/messages', (c) => {
-    const { limit, before } = query(c, MessagesQuery);
-    return c.json(inbox.messages(c.req.param('jid'), before, limit));
+    const { limit, before, before_id } = query(c, MessagesQuery);
+    if (before_id !== undefined && before === undefined)
+      throw new HttpError(400, 'before_id precisa de before.');
+    return c.json(inbox.messages(c.req.param('jid'), before, limit, before_id));
   });
-  app.post('/chats/:jid/messages', async (c) => {
+  app.post('/chats/:jid/messages', idempotent, async (c) => {
     const body = await parseBody(c, SendBody);
     return c.json({
       message: await inbox.sendText(c.req.param('jid'), body.text, body.replyTo ?? null),

@@ -80,6 +80,12 @@ export class InboxStore {
           `${CHAT_SELECT} WHERE c.archived = ? ORDER BY c.pinned_at DESC, c.last_message_at DESC, c.jid`,
         )
         .raw(true),
+      // Moves with every row this connection changes and every commit of another one.
+      version: db
+        .prepare<[], [number, number]>(
+          'SELECT total_changes(), data_version FROM pragma_data_version',
+        )
+        .raw(true),
       archivedCount: db.prepare<[], { n: number }>(
         'SELECT COUNT(*) AS n FROM wa_chats WHERE archived = 1',
       ),
@@ -107,6 +113,10 @@ export class InboxStore {
 
       page: db.prepare<[string, number, number], MessageRow>(
         `${MESSAGE_SELECT} WHERE m.chat_jid = ? AND m.timestamp < ? ORDER BY m.timestamp DESC, m.id DESC LIMIT ?`,
+      ),
+      // By position in the thread's order: messages sharing a second are told apart by id.
+      pageBefore: db.prepare<[string, number, number, number], MessageRow>(
+        `${MESSAGE_SELECT} WHERE m.chat_jid = ? AND (m.timestamp, m.id) < (?, ?) ORDER BY m.timestamp DESC, m.id DESC LIMIT ?`,
       ),
       message: db.prepare<[string], MessageRow>(`${MESSAGE_SELECT} WHERE m.wa_id = ?`),
       starred: db.prepare<[], MessageRow>(
@@ -149,6 +159,12 @@ export class InboxStore {
 
   transaction<T>(fn: () => T): T {
     return this.db.transaction(fn)();
+  }
+
+  /** Differs after any change to the database, by this store or any other connection. */
+  version(): string {
+    const [changes, data] = this.q.version.get() ?? [0, 0];
+    return `${changes}.${data}`;
   }
 
   chats(archived: boolean): ChatRow[] {
@@ -221,6 +237,11 @@ export class InboxStore {
   /** Up to `limit` messages older than `before`, oldest first. */
   page(jid: string, before: number, limit: number): MessageRow[] {
     return this.q.page.all(jid, before, limit).reverse();
+  }
+
+  /** Up to `limit` messages placed before (`before`, `beforeId`) in the thread's order, oldest first. */
+  pageBefore(jid: string, before: number, beforeId: number, limit: number): MessageRow[] {
+    return this.q.pageBefore.all(jid, before, beforeId, limit).reverse();
   }
 
   message(waId: string): MessageRow | undefined {

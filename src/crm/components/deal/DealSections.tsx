@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { money } from '@/core/format';
-import { hitArea } from '@/ui/a11y';
+import { hitArea, WEB } from '@/ui/a11y';
 import { tick } from '@/ui/haptics';
 import { openLink } from '@/ui/links';
 import { Tappable } from '@/ui/Tappable';
@@ -71,20 +71,24 @@ export function StagePill({ stage }: { stage: Stage }) {
 
 type ChipsProps = { stages: Stage[]; current?: Stage; onMove: (stage: Stage) => void };
 
+// The browser allows a selected state only on tabs and options: there the chips are a radio
+// group whose current stage is the checked one. The phone reads them as selected buttons.
+const CHIP_GROUP = WEB ? ({ role: 'radiogroup', 'aria-label': 'Mover no funil' } as const) : {};
+const chipRole = (isCurrent: boolean) =>
+  WEB ? ({ role: 'radio', 'aria-checked': isCurrent } as const) : ({ accessibilityRole: 'button' } as const);
+
 export function StageMoveChips({ stages, current, onMove }: ChipsProps) {
   return (
-    <View style={styles.chips}>
+    <View style={styles.chips} {...CHIP_GROUP}>
       {stages.map((s) => {
         const isCurrent = !!current && s.key === current.key;
         const color = stageColor(s);
         return (
           <Pressable
             key={s.key}
-            accessibilityRole="button"
+            {...chipRole(isCurrent)}
             accessibilityLabel={isCurrent ? `${s.name}, estágio atual` : `Mover para ${s.name}`}
             accessibilityState={{ disabled: isCurrent, selected: isCurrent }}
-            // The browser has no selected state on buttons; the current stage reads as current there.
-            aria-current={isCurrent ? 'true' : undefined}
             aria-disabled={isCurrent}
             disabled={isCurrent}
             onPress={() => {

@@ -79,8 +79,9 @@ const styles = StyleSheet.create({
     borderTopColor: c.border,
   },
   link: { minHeight: HIT.min },
-  k: { ...t.small, width: 108, color: c.dim },
-  v: { ...t.body, flex: 1, textAlign: 'right' },
+  // The key keeps its column whatever the value (a long e-mail), which shrinks instead.
+  k: { ...t.small, width: 108, flexShrink: 0, color: c.dim },
+  v: { ...t.body, flex: 1, minWidth: 0, textAlign: 'right' },
   linkText: { color: c.cyan },
   bold: { fontWeight: '800' },
 });

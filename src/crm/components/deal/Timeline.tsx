@@ -1,10 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { timeAgo } from '@/core/format';
 import { tapLight } from '@/ui/haptics';
 import { tx } from '@/ui/text';
+import { Tappable } from '@/ui/Tappable';
 import { alpha, c, HIT, sp, t } from '@/ui/theme';
 
 import { ymdLabel } from '../../rules';
@@ -51,11 +52,11 @@ export const TimelineItem = memo(function TimelineItem({ activity: a, onToggle }
 
   if (!isTask) return <View style={styles.item}>{content}</View>;
   return (
-    <Pressable
+    <Tappable
       accessibilityRole="checkbox"
       aria-checked={done}
       accessibilityLabel={body}
-      accessibilityHint={done ? 'Toque para reabrir a tarefa' : 'Toque para concluir a tarefa'}
+      hint={done ? 'Toque para reabrir a tarefa' : 'Toque para concluir a tarefa'}
       onPress={() => {
         tapLight();
         onToggle(a);
@@ -63,7 +64,7 @@ export const TimelineItem = memo(function TimelineItem({ activity: a, onToggle }
       style={[styles.item, styles.task]}
     >
       {content}
-    </Pressable>
+    </Tappable>
   );
 });
 
