@@ -60,6 +60,14 @@ const importRules = Object.entries(FORBIDDEN).flatMap(([folder, patterns]) => [
   },
 ]);
 
+// The hint rule below, named because a later block's `no-restricted-syntax` replaces an earlier
+// one's for the files both match: such a block lists it again.
+const HINT_SYNTAX = {
+  selector: "JSXAttribute[name.name='accessibilityHint']",
+  message:
+    "Give the hint through the kit (useHint or Tappable's hint), so the browser reads it too.",
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -108,8 +116,16 @@ module.exports = defineConfig([
       },
     ]),
   },
+  {
+    // react-native-web drops accessibilityHint: a hint reaches the browser only through the kit
+    // (`useHint`, Tappable's `hint`), which makes it the control's description there.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/ui/**'],
+    rules: { 'no-restricted-syntax': ['error', HINT_SYNTAX] },
+  },
   // Sizes and colours come from the kit: a literal font size or hex colour in an area is a style
-  // the next screen copies. Tests and test kits may hold the colours a server sends.
+  // the next screen copies. Tests and test kits may hold the colours a server sends. This block
+  // replaces the one above for its files, so it carries the hint rule too.
   {
     files: ['team', 'account', 'auth', 'finance', 'crm', 'shell'].map(
       (f) => `src/${f}/**/*.{ts,tsx}`,
@@ -118,6 +134,7 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-syntax': [
         'error',
+        HINT_SYNTAX,
         {
           selector:
             "Property[key.name='fontSize'] > Literal, Property[key.name='fontSize'] > :matches(ConditionalExpression, LogicalExpression) > Literal",
@@ -128,21 +145,6 @@ module.exports = defineConfig([
           selector: 'Literal[value=/^#[0-9a-fA-F]{3,8}$/]',
           message:
             'Colours come from the theme (src/ui/theme.ts): use or add a named colour there.',
-        },
-      ],
-    },
-  },
-  {
-    // react-native-web drops accessibilityHint: a hint reaches the browser only through the kit
-    // (`useHint`, Tappable's `hint`), which makes it the control's description there.
-    files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/ui/**'],
-    rules: {
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: "JSXAttribute[name.name='accessibilityHint']",
-          message: "Give the hint through the kit (useHint or Tappable's hint), so the browser reads it too.",
         },
       ],
     },

@@ -129,6 +129,15 @@ describe('areas take sizes and colours from the kit', () => {
     expect(messages).toEqual(messages.map(() => expect.stringContaining(message)));
   });
 
+  it('keeps the hint rule beside it in the same files', async () => {
+    const code =
+      'export const X = () => <Text accessibilityHint="abre" style={{ fontSize: 13 }} />;\n';
+    expect(await restrictedSyntax('src/team/screens/Probe.tsx', code)).toEqual([
+      expect.stringContaining('Give the hint through the kit'),
+      expect.stringContaining(SIZE),
+    ]);
+  });
+
   it('a colour in a JSX attribute is caught too', async () => {
     const code = 'export const X = () => <ActivityIndicator color="#fff" />;\n';
     expect(await restrictedSyntax('src/finance/Probe.tsx', code)).toEqual([
