@@ -4,11 +4,7 @@
 // The real stream and cache synchronisation against the real demo backend over HTTP, while the
 // server keeps dropping the stream, the stream rolls over, and a burst of messages reaches several
 // chats; and texts queued through lost replies, an app restart and the network coming back.
-import { type ChildProcess, spawn } from 'node:child_process';
-import fs from 'node:fs';
 import http from 'node:http';
-import os from 'node:os';
-import path from 'node:path';
 
 import {
   dehydrate,
@@ -21,6 +17,7 @@ import {
 import { setToken } from '@/core/credentials';
 import { shouldPersistMutation, watchQueuedWrites } from '@/core/offlineWrites';
 import { createQueryClient } from '@/core/queryClient';
+import { type DemoBackend, startDemoBackend } from '@/test/demoBackend';
 
 import {
   chatsQuery,
@@ -105,9 +102,7 @@ class NodeXHR implements StreamRequest {
   }
 }
 
-const root = path.resolve(__dirname, '..', '..');
-let server: ChildProcess | undefined;
-let dataDir = '';
+let backend: DemoBackend | undefined;
 let token = '';
 const g = globalThis as unknown as { fetch: typeof fetch; originalfetch?: typeof fetch };
 const jestFetch = g.fetch;
@@ -124,54 +119,21 @@ async function until(what: string, check: () => boolean | Promise<boolean>, ms =
 
 beforeAll(async () => {
   if (g.originalfetch) g.fetch = g.originalfetch;
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wa-convergence-'));
-  server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts', '--reset'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: '0',
-      DATA_DIR: dataDir,
-      WA_LINK_DELAY_MS: '0',
-      WA_REPLY_DELAY_MS: '5',
-      WA_HEARTBEAT_MS: '40',
-      WA_DEMO_CONTROL: '1',
-      FAULT_DROP_STREAM_AFTER: '6',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
+  backend = await startDemoBackend({
+    WA_LINK_DELAY_MS: '0',
+    WA_REPLY_DELAY_MS: '5',
+    WA_HEARTBEAT_MS: '40',
+    WA_DEMO_CONTROL: '1',
+    FAULT_DROP_STREAM_AFTER: '6',
   });
-  let out = '';
-  server.stderr?.on('data', (d) => (out += String(d)));
-  mockBase = await new Promise<string>((resolve, reject) => {
-    server!.stdout!.on('data', (d) => {
-      out += String(d);
-      const m = /CRM Sorvel demo backend on (http:\/\/\S+)/.exec(out);
-      if (m) resolve(m[1]!);
-    });
-    server!.once('exit', (code) => reject(new Error(`server exited (${code}): ${out}`)));
-  });
-
-  const res = await fetch(`${mockBase}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: 'ana@sorvel.com.br', password: 'demo-sorvel' }),
-  });
-  token = ((await res.json()) as { token: string }).token;
+  mockBase = backend.url;
+  token = await backend.login();
   await setToken(token);
 }, 60_000);
 
 afterAll(async () => {
   g.fetch = jestFetch;
-  if (server?.pid && server.exitCode === null) {
-    const exited = new Promise((r) => server!.once('exit', r));
-    process.kill(server.pid, 'SIGTERM');
-    const timeout = new Promise<void>((r) => {
-      const t = setTimeout(r, 5000);
-      void exited.then(() => clearTimeout(t));
-    });
-    await Promise.race([exited, timeout]);
-  }
-  if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
+  await backend?.stop();
 });
 
 // Stream, observers and cache go even when an expectation fails, so no timer outlives the test.

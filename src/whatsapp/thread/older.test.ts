@@ -3,15 +3,13 @@
  */
 // Older pages through the app's own API client against the real demo backend: a chat with more
 // messages in one second than three pages hold is read whole, once, in order.
-import { type ChildProcess, spawn } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
 import { setToken } from '@/core/credentials';
 import { createQueryClient } from '@/core/queryClient';
+import { type DemoBackend, startDemoBackend } from '@/test/demoBackend';
 
 import { getStatus, messagesQuery, pair, waKeys } from '../api';
 import type { WaMessage } from '../types';
@@ -26,38 +24,17 @@ jest.mock('@/core/config', () => ({
   },
 }));
 
-const root = path.resolve(__dirname, '..', '..', '..');
 const JID = '5511900007777@s.whatsapp.net';
 const SECOND = 1_700_000_000;
 const g = globalThis as unknown as { fetch: typeof fetch; originalfetch?: typeof fetch };
 const jestFetch = g.fetch;
-let server: ChildProcess | undefined;
-let dataDir = '';
+let backend: DemoBackend | undefined;
 
 beforeAll(async () => {
   if (g.originalfetch) g.fetch = g.originalfetch;
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wa-older-'));
-  server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts', '--reset'], {
-    cwd: root,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, WA_LINK_DELAY_MS: '0' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let out = '';
-  server.stderr?.on('data', (d) => (out += String(d)));
-  mockBase = await new Promise<string>((resolve, reject) => {
-    server!.stdout!.on('data', (d) => {
-      out += String(d);
-      const m = /CRM Sorvel demo backend on (http:\/\/\S+)/.exec(out);
-      if (m) resolve(m[1]!);
-    });
-    server!.once('exit', (code) => reject(new Error(`server exited (${code}): ${out}`)));
-  });
-  const res = await fetch(`${mockBase}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: 'ana@sorvel.com.br', password: 'demo-sorvel' }),
-  });
-  await setToken(((await res.json()) as { token: string }).token);
+  backend = await startDemoBackend({ WA_LINK_DELAY_MS: '0' });
+  mockBase = backend.url;
+  await setToken(await backend.login());
   await pair('5511999990000');
   for (let i = 0; (await getStatus()).status !== 'connected'; i++) {
     if (i > 200) throw new Error('pairing did not finish');
@@ -67,16 +44,11 @@ beforeAll(async () => {
 
 afterAll(async () => {
   g.fetch = jestFetch;
-  if (server?.pid && server.exitCode === null) {
-    const exited = new Promise((r) => server!.once('exit', r));
-    process.kill(server.pid, 'SIGTERM');
-    await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))]);
-  }
-  if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
+  await backend?.stop();
 });
 
 it('reads a second shared by 130 messages whole, between two quieter ones', async () => {
-  const db = new Database(path.join(dataDir, 'crm.sqlite'));
+  const db = new Database(path.join(backend!.dataDir, 'crm.sqlite'));
   db.prepare("INSERT INTO wa_chats (jid, name, last_message_at) VALUES (?, 'Num segundo', ?)").run(
     JID,
     SECOND + 5,
