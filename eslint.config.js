@@ -26,7 +26,10 @@ const TEST_HELPERS = [
 // Who may not import what, by folder of src/. One rule per file set: in flat config a later
 // block's `no-restricted-imports` replaces an earlier one, so each set gets all its groups here.
 const FORBIDDEN = {
-  core: folderImports(['ui', ...AREAS, ...LAYERS], 'The core imports no kit, area, shell or route.'),
+  core: folderImports(
+    ['ui', ...AREAS, ...LAYERS],
+    'The core imports no kit, area, shell or route.',
+  ),
   ui: folderImports([...AREAS, ...LAYERS], 'The kit imports no area, shell or route.'),
   ...Object.fromEntries(
     AREAS.map((area) => [
@@ -71,7 +74,16 @@ const HINT_SYNTAX = {
 module.exports = defineConfig([
   expoConfig,
   prettier,
-  { ignores: ['dist/*', 'dist-android/*', '.expo/*', '.data/*', 'node_modules/*', 'e2e/artifacts/*'] },
+  {
+    ignores: [
+      'dist/*',
+      'dist-android/*',
+      '.expo/*',
+      '.data/*',
+      'node_modules/*',
+      'e2e/artifacts/*',
+    ],
+  },
   {
     files: ['src/**/*.{ts,tsx}'],
     rules: {
@@ -127,7 +139,7 @@ module.exports = defineConfig([
   // the next screen copies. Tests and test kits may hold the colours a server sends. This block
   // replaces the one above for its files, so it carries the hint rule too.
   {
-    files: ['team', 'account', 'auth', 'finance', 'crm', 'shell'].map(
+    files: ['team', 'account', 'auth', 'finance', 'crm', 'shell', 'whatsapp'].map(
       (f) => `src/${f}/**/*.{ts,tsx}`,
     ),
     ignores: TEST_SOURCES,

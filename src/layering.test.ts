@@ -23,9 +23,7 @@ const eslint = new ESLint({
 
 async function restrictedImports(filePath: string, code: string): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath: path.join(root, filePath) });
-  return result!.messages
-    .filter((m) => m.ruleId === 'no-restricted-imports')
-    .map((m) => m.message);
+  return result!.messages.filter((m) => m.ruleId === 'no-restricted-imports').map((m) => m.message);
 }
 
 const probe = (from: string) => `import { x } from '${from}';\n\nexport const y = x;\n`;
@@ -123,6 +121,17 @@ describe('areas take sizes and colours from the kit', () => {
     ['src/auth/Probe.tsx', "const s = { backgroundColor: alpha('#ffffff', 0.04) };", COLOUR],
     ['src/crm/Probe.tsx', 'const s = { color: "#E63757" };', COLOUR],
     ['src/team/Probe.tsx', "const s = { color: '#e6375780' };", COLOUR],
+    [
+      'src/whatsapp/bubble/Probe.tsx',
+      'const s = { time: { color: wa.muted, fontSize: 11 } };',
+      SIZE,
+    ],
+    ['src/whatsapp/sheets/Probe.tsx', "const s = { label: { color: '#f15c6d' } };", COLOUR],
+    [
+      'src/whatsapp/media/Probe.tsx',
+      "const s = { box: { backgroundColor: alpha('#000000', 0.2) } };",
+      COLOUR,
+    ],
   ])('%s may not hold %s', async (file, code, message) => {
     const messages = await restrictedSyntax(file, code);
     expect(messages).not.toHaveLength(0);
@@ -154,6 +163,7 @@ describe('areas take sizes and colours from the kit', () => {
     ['src/ui/Probe.tsx', "const s = { chip: { fontSize: 11, color: '#ffffff' } };"],
     ['src/crm/testkit.ts', "const stage = { color: '#a78bfa' };"],
     ['src/finance/Probe.test.tsx', "const s = { fontSize: 22, color: '#00d97e' };"],
+    ['src/whatsapp/bubble/Probe.test.tsx', "const s = { fontSize: 15, color: '#53bdeb' };"],
   ])('%s may hold %s', async (file, code) => {
     expect(await restrictedSyntax(file, code)).toEqual([]);
   });
@@ -249,8 +259,14 @@ describe('nothing imports in a circle', () => {
 
   it('a type-only circle is found', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'circle-'));
-    fs.writeFileSync(path.join(dir, 'a.ts'), "import type { B } from './b';\nexport type A = B[];\n");
-    fs.writeFileSync(path.join(dir, 'b.ts'), "import type { A } from './a';\nexport type B = A | 1;\n");
+    fs.writeFileSync(
+      path.join(dir, 'a.ts'),
+      "import type { B } from './b';\nexport type A = B[];\n",
+    );
+    fs.writeFileSync(
+      path.join(dir, 'b.ts'),
+      "import type { A } from './a';\nexport type B = A | 1;\n",
+    );
     try {
       expect(circles([path.join(dir, 'a.ts'), path.join(dir, 'b.ts')])).toHaveLength(1);
     } finally {

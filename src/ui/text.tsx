@@ -46,6 +46,12 @@ export const tx = StyleSheet.create({
   smallAction: { fontSize: 12, fontWeight: '700', color: c.cyan },
   /** A small tag's text: 11, bold, muted. */
   tag: { fontSize: 11, fontWeight: '700', color: c.muted },
+  /** An emoji or glyph beside a label, a close cross: 18, colour from the place. */
+  icon: { fontSize: 18 },
+  /** A glyph on an icon button or a sheet row: 20, colour from the place. */
+  iconLarge: { fontSize: 20 },
+  /** An emoji that is the whole control or card: a reaction, a document's kind: 26. */
+  emoji: { fontSize: 26 },
   mono: t.mono,
 });
 

@@ -38,6 +38,17 @@ export const wa = {
   brand: '#25d366',
   text: '#e9edef',
   muted: '#8696a0',
+  /** The ticks of a message the other side has read. */
+  readTick: '#53bdeb',
+  /** A chat row's swipe actions: mark read or unread, mute, pin. */
+  swipeRead: '#4a90d9',
+  swipeMute: '#8a7a3d',
+  swipePin: '#5c6b73',
+  /** The ground of a chat's initials: a person's, a group's. */
+  avatar: '#2a3942',
+  groupAvatar: '#3b4a54',
+  /** A destructive sheet row's label. */
+  danger: '#f15c6d',
 } as const;
 
 export const tint = {
@@ -91,7 +102,7 @@ export const textSize = {
   header: 17,
   /** A big money amount: a summary figure, the entry sheet's amount field. */
   amount: 22,
-  /** A new password shown once, in the monospaced font. */
+  /** A new password shown once, a pairing code: in the monospaced font. */
   credential: 22,
   /** The arrow at the end of a contact row. */
   chevron: 22,
@@ -101,6 +112,14 @@ export const textSize = {
   metricLabel: 10,
   /** Upper-case tag and badge text. */
   badge: 10.5,
+  /** The initials in a chat row's avatar. */
+  avatarInitial: 17,
+  /** The play mark over a video. */
+  play: 22,
+  /** A thread header's back arrow. */
+  back: 32,
+  /** The emblem above the pairing steps. */
+  pairIcon: 40,
 } as const;
 
 export const HIT = { ios: 44, android: 48, min: 44 } as const;

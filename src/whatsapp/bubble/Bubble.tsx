@@ -4,7 +4,8 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-na
 import { useHint, WEB } from '@/ui/a11y';
 import { tapMedium } from '@/ui/haptics';
 import { Tappable } from '@/ui/Tappable';
-import { alpha, c, wa } from '@/ui/theme';
+import { tx } from '@/ui/text';
+import { alpha, c, t, wa } from '@/ui/theme';
 
 import type { MediaSource } from '../api';
 import { Media } from '../media/Media';
@@ -24,7 +25,7 @@ export type BubbleProps = {
   onError: (text: string) => void;
 };
 
-const READ_BLUE = '#53bdeb';
+const READ_BLUE = wa.readTick;
 // A bubble is one button. In the browser a bubble with media holds players and buttons of its
 // own, and a button may not hold other buttons: there it is a named group around them.
 const HINT = 'Toque longo para responder, reagir ou apagar';
@@ -180,14 +181,14 @@ const styles = StyleSheet.create({
   sticker: { backgroundColor: 'transparent', padding: 0, paddingHorizontal: 0, paddingVertical: 0 },
   pressed: { opacity: 0.85 },
   revoked: { opacity: 0.75 },
-  revokedText: { color: wa.muted, fontStyle: 'italic', fontSize: 14 },
-  sender: { color: wa.teal, fontWeight: '700', fontSize: 13 },
-  body: { color: wa.text, fontSize: 15, lineHeight: 20 },
-  hit: { backgroundColor: alpha(c.yellow, 0.45), color: '#ffffff' },
+  revokedText: { color: wa.muted, fontStyle: 'italic', fontSize: tx.plain.fontSize },
+  sender: { color: wa.teal, fontWeight: '700', fontSize: t.small.fontSize },
+  body: { color: wa.text, fontSize: tx.input.fontSize, lineHeight: 20 },
+  hit: { backgroundColor: alpha(c.yellow, 0.45), color: c.white },
   meta: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: 4 },
-  time: { color: alpha(wa.text, 0.6), fontSize: 11 },
+  time: { color: alpha(wa.text, 0.6), fontSize: tx.tag.fontSize },
   edited: { fontStyle: 'italic' },
-  ticks: { color: alpha(wa.text, 0.6), fontSize: 11 },
+  ticks: { color: alpha(wa.text, 0.6), fontSize: tx.tag.fontSize },
   read: { color: READ_BLUE },
   pill: {
     position: 'absolute',
@@ -201,5 +202,5 @@ const styles = StyleSheet.create({
   },
   pillMine: { left: 8 },
   pillTheirs: { right: 8 },
-  pillText: { fontSize: 13 },
+  pillText: { fontSize: t.small.fontSize },
 });

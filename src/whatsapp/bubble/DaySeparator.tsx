@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { wa } from '@/ui/theme';
+import { t, wa } from '@/ui/theme';
 
 function DaySeparatorView({ label }: { label: string }) {
   return (
@@ -20,7 +20,7 @@ const styles = StyleSheet.create({
   pill: { backgroundColor: wa.panel, borderRadius: 8, paddingHorizontal: 10, paddingVertical: 4 },
   text: {
     color: wa.muted,
-    fontSize: 11,
+    fontSize: t.label.fontSize,
     fontWeight: '600',
     letterSpacing: 1,
     textTransform: 'uppercase',

@@ -2,7 +2,8 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { tapLight } from '@/ui/haptics';
-import { alpha, wa } from '@/ui/theme';
+import { tx } from '@/ui/text';
+import { alpha, t, wa } from '@/ui/theme';
 import { Tappable } from '@/ui/Tappable';
 
 /** The drawer into the archived chats, or back out of them. */
@@ -45,7 +46,7 @@ const styles = StyleSheet.create({
   },
   content: { flexDirection: 'row', alignItems: 'center', gap: 16 },
   pressed: { backgroundColor: wa.panel },
-  icon: { fontSize: 18, color: wa.teal, width: 22, textAlign: 'center' },
-  label: { flex: 1, color: wa.text, fontSize: 15, fontWeight: '600' },
-  count: { color: wa.teal, fontSize: 13, fontWeight: '700' },
+  icon: { fontSize: tx.icon.fontSize, color: wa.teal, width: 22, textAlign: 'center' },
+  label: { flex: 1, color: wa.text, fontSize: tx.input.fontSize, fontWeight: '600' },
+  count: { color: wa.teal, fontSize: t.small.fontSize, fontWeight: '700' },
 });

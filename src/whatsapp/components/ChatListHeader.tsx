@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { tx } from '@/ui/text';
 import { c, wa } from '@/ui/theme';
 
 import { PANE_TITLES, statusLook, type Pane } from '../listRules';
@@ -72,8 +73,8 @@ const styles = StyleSheet.create({
     backgroundColor: wa.panel,
   },
   titles: { flex: 1, minWidth: 0, gap: 2 },
-  title: { color: wa.text, fontSize: 20, fontWeight: '800' },
+  title: { color: wa.text, fontSize: tx.figure.fontSize, fontWeight: '800' },
   status: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   dot: { width: 8, height: 8, borderRadius: 4 },
-  statusText: { flexShrink: 1, color: wa.muted, fontSize: 12.5 },
+  statusText: { flexShrink: 1, color: wa.muted, fontSize: tx.detail.fontSize },
 });

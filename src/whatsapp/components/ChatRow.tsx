@@ -6,7 +6,8 @@ import ReanimatedSwipeable, {
 
 import { WEB } from '@/ui/a11y';
 import { tapMedium } from '@/ui/haptics';
-import { alpha, wa } from '@/ui/theme';
+import { tx } from '@/ui/text';
+import { alpha, c, t, textSize, wa } from '@/ui/theme';
 import { Tappable } from '@/ui/Tappable';
 
 import type { RowAction } from '../chatActions';
@@ -17,9 +18,9 @@ import type { WaChat } from '../types';
 export const LONG_PRESS_MS = 350;
 export const SWIPE_BTN_WIDTH = 72;
 
-const READ_BLUE = '#4a90d9';
-const MUTE_OLIVE = '#8a7a3d';
-const PIN_SLATE = '#5c6b73';
+const READ_BLUE = wa.swipeRead;
+const MUTE_OLIVE = wa.swipeMute;
+const PIN_SLATE = wa.swipePin;
 
 type Props = {
   chat: WaChat;
@@ -208,10 +209,10 @@ const styles = StyleSheet.create({
     borderRadius: 24,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#2a3942',
+    backgroundColor: wa.avatar,
   },
-  groupAvatar: { backgroundColor: '#3b4a54' },
-  avatarText: { color: wa.text, fontSize: 17, fontWeight: '700' },
+  groupAvatar: { backgroundColor: wa.groupAvatar },
+  avatarText: { color: wa.text, fontSize: textSize.avatarInitial, fontWeight: '700' },
   main: {
     flex: 1,
     minWidth: 0,
@@ -221,11 +222,11 @@ const styles = StyleSheet.create({
     paddingBottom: 10,
   },
   line: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  name: { flex: 1, color: wa.text, fontSize: 16, fontWeight: '600' },
-  time: { color: wa.muted, fontSize: 12 },
+  name: { flex: 1, color: wa.text, fontSize: tx.name.fontSize, fontWeight: '600' },
+  time: { color: wa.muted, fontSize: tx.caption.fontSize },
   timeUnread: { color: wa.teal, fontWeight: '700' },
-  preview: { flex: 1, color: wa.muted, fontSize: 14 },
-  mark: { fontSize: 13 },
+  preview: { flex: 1, color: wa.muted, fontSize: tx.plain.fontSize },
+  mark: { fontSize: t.small.fontSize },
   badge: {
     minWidth: 20,
     height: 20,
@@ -235,9 +236,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: wa.teal,
   },
-  badgeText: { color: wa.bg, fontSize: 11, fontWeight: '800' },
+  badgeText: { color: wa.bg, fontSize: tx.tag.fontSize, fontWeight: '800' },
   actions: { flexDirection: 'row' },
   swipeBtn: { width: SWIPE_BTN_WIDTH, alignItems: 'center', justifyContent: 'center', gap: 4 },
-  swipeIcon: { fontSize: 18 },
-  swipeLabel: { color: '#fff', fontSize: 11, fontWeight: '700' },
+  swipeIcon: { fontSize: tx.icon.fontSize },
+  swipeLabel: { color: c.white, fontSize: tx.tag.fontSize, fontWeight: '700' },
 });

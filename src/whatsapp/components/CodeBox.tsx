@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { alpha, wa } from '@/ui/theme';
+import { tx } from '@/ui/text';
+import { alpha, t, textSize, wa } from '@/ui/theme';
 
 import { jidLabel, mmss } from '../rules';
 
@@ -78,8 +79,13 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: alpha(wa.teal, 0.5),
   },
-  char: { color: wa.text, fontSize: 22, fontWeight: '800', fontFamily: 'monospace' },
-  expires: { color: wa.muted, fontSize: 13, textAlign: 'center' },
+  char: {
+    color: wa.text,
+    fontSize: textSize.credential,
+    fontWeight: '800',
+    fontFamily: 'monospace',
+  },
+  expires: { color: wa.muted, fontSize: t.small.fontSize, textAlign: 'center' },
   steps: { gap: 10 },
   step: { flexDirection: 'row', gap: 10, alignItems: 'flex-start' },
   stepNum: {
@@ -90,7 +96,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: alpha(wa.teal, 0.2),
   },
-  stepNumText: { color: wa.teal, fontSize: 12, fontWeight: '800' },
-  stepText: { flex: 1, color: wa.text, fontSize: 14, lineHeight: 20 },
+  stepNumText: { color: wa.teal, fontSize: tx.caption.fontSize, fontWeight: '800' },
+  stepText: { flex: 1, color: wa.text, fontSize: tx.plain.fontSize, lineHeight: 20 },
   bold: { fontWeight: '800' },
 });

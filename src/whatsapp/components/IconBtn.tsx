@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { tapLight } from '@/ui/haptics';
+import { tx } from '@/ui/text';
 import { alpha, HIT, wa } from '@/ui/theme';
 
 type Props = {
@@ -42,6 +43,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   on: { backgroundColor: alpha(wa.teal, 0.18) },
-  glyph: { color: wa.muted, fontSize: 20 },
+  glyph: { color: wa.muted, fontSize: tx.iconLarge.fontSize },
   glyphOn: { color: wa.teal },
 });

@@ -6,7 +6,8 @@ import { humanError } from '@/core/api';
 import { decorative } from '@/ui/a11y';
 import { Field } from '@/ui/Field';
 import { KeyboardScroll } from '@/ui/keyboard';
-import { alpha, c, wa } from '@/ui/theme';
+import { tx } from '@/ui/text';
+import { alpha, c, t, textSize, wa } from '@/ui/theme';
 
 import { pair } from '../api';
 import { waKeys } from '../keys';
@@ -151,12 +152,12 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: alpha(wa.muted, 0.15),
   },
-  icon: { fontSize: 40, textAlign: 'center' },
-  title: { color: wa.text, fontSize: 20, fontWeight: '800', textAlign: 'center' },
-  intro: { color: wa.muted, fontSize: 14, lineHeight: 21, textAlign: 'center' },
+  icon: { fontSize: textSize.pairIcon, textAlign: 'center' },
+  title: { color: wa.text, fontSize: tx.figure.fontSize, fontWeight: '800', textAlign: 'center' },
+  intro: { color: wa.muted, fontSize: t.body.fontSize, lineHeight: 21, textAlign: 'center' },
   bold: { fontWeight: '800', color: wa.text },
   form: { gap: 12 },
-  expired: { color: c.yellow, fontSize: 13, textAlign: 'center' },
+  expired: { color: c.yellow, fontSize: t.small.fontSize, textAlign: 'center' },
   errorBox: {
     padding: 12,
     borderRadius: 10,
@@ -164,7 +165,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: alpha(c.red, 0.35),
   },
-  errorText: { color: c.redText, fontSize: 13.5 },
+  errorText: { color: c.redText, fontSize: tx.value.fontSize },
   connecting: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
-  connectingText: { color: wa.muted, fontSize: 14 },
+  connectingText: { color: wa.muted, fontSize: tx.plain.fontSize },
 });

@@ -3,6 +3,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useOffline } from '@/core/session';
 import { decorative } from '@/ui/a11y';
 import { OfflineBanner } from '@/ui/kit';
+import { tx } from '@/ui/text';
 import { alpha, c, wa } from '@/ui/theme';
 
 import { useWaConn } from '../stream';
@@ -41,5 +42,5 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: alpha(wa.muted, 0.15),
   },
-  text: { color: c.yellow, fontSize: 12, fontWeight: '600' },
+  text: { color: c.yellow, fontSize: tx.caption.fontSize, fontWeight: '600' },
 });

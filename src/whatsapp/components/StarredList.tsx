@@ -11,7 +11,8 @@ import {
 
 import { humanError } from '@/core/api';
 import { Empty, ErrorState, Loading } from '@/ui/kit';
-import { alpha, wa } from '@/ui/theme';
+import { tx } from '@/ui/text';
+import { alpha, t, wa } from '@/ui/theme';
 import { Tappable } from '@/ui/Tappable';
 
 import type { StarredReply } from '../api';
@@ -118,8 +119,8 @@ const styles = StyleSheet.create({
   content: { gap: 3 },
   pressed: { backgroundColor: wa.panel },
   line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  chat: { flex: 1, color: wa.text, fontSize: 15, fontWeight: '700' },
-  time: { color: wa.muted, fontSize: 12 },
-  sender: { color: wa.teal, fontSize: 13, fontWeight: '600' },
-  body: { color: wa.text, fontSize: 14, lineHeight: 20 },
+  chat: { flex: 1, color: wa.text, fontSize: tx.input.fontSize, fontWeight: '700' },
+  time: { color: wa.muted, fontSize: tx.caption.fontSize },
+  sender: { color: wa.teal, fontSize: t.small.fontSize, fontWeight: '600' },
+  body: { color: wa.text, fontSize: tx.plain.fontSize, lineHeight: 20 },
 });

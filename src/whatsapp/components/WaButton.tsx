@@ -2,6 +2,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
 import { decorative } from '@/ui/a11y';
 import { tapLight } from '@/ui/haptics';
+import { tx } from '@/ui/text';
 import { HIT, r, wa } from '@/ui/theme';
 
 type Props = {
@@ -47,5 +48,5 @@ const styles = StyleSheet.create({
     backgroundColor: wa.teal,
   },
   inactive: { opacity: 0.5 },
-  title: { color: wa.bg, fontSize: 15, fontWeight: '700' },
+  title: { color: wa.bg, fontSize: tx.input.fontSize, fontWeight: '700' },
 });

@@ -3,7 +3,8 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 
 
 import { tapLight } from '@/ui/haptics';
 import { useBottomGap } from '@/ui/insets';
-import { alpha, c, wa } from '@/ui/theme';
+import { tx } from '@/ui/text';
+import { alpha, c, t, wa } from '@/ui/theme';
 
 import { mmss, msgPreview } from '../rules';
 import { WaSheet, WaSheetRow, type WaSheetHandle } from '../sheets/WaSheet';
@@ -168,7 +169,7 @@ export function Composer(props: ComposerProps) {
               onPress={() => void voice.start()}
             >
               {voice.preparing ? (
-                <ActivityIndicator color="#ffffff" />
+                <ActivityIndicator color={c.white} />
               ) : (
                 <Text style={styles.glyph}>🎙</Text>
               )}
@@ -180,7 +181,7 @@ export function Composer(props: ComposerProps) {
               onPress={() => void send()}
             >
               {sending ? (
-                <ActivityIndicator color="#ffffff" />
+                <ActivityIndicator color={c.white} />
               ) : (
                 <Text style={styles.sendGlyph}>{editing ? '✓' : '➤'}</Text>
               )}
@@ -300,7 +301,7 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     backgroundColor: wa.panel,
     color: wa.text,
-    fontSize: 15,
+    fontSize: tx.input.fontSize,
   },
   round: {
     width: 44,
@@ -312,8 +313,8 @@ const styles = StyleSheet.create({
   filled: { backgroundColor: wa.teal },
   plain: { backgroundColor: 'transparent' },
   dimmed: { opacity: 0.45 },
-  glyph: { fontSize: 20, color: wa.text },
-  sendGlyph: { fontSize: 18, color: '#ffffff' },
+  glyph: { fontSize: tx.iconLarge.fontSize, color: wa.text },
+  sendGlyph: { fontSize: tx.icon.fontSize, color: c.white },
   recording: {
     flex: 1,
     minHeight: 44,
@@ -325,8 +326,8 @@ const styles = StyleSheet.create({
     backgroundColor: wa.panel,
   },
   dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: c.red },
-  elapsed: { color: wa.text, fontSize: 15, fontVariant: ['tabular-nums'] },
-  recordingText: { color: wa.muted, fontSize: 14 },
+  elapsed: { color: wa.text, fontSize: tx.input.fontSize, fontVariant: ['tabular-nums'] },
+  recordingText: { color: wa.muted, fontSize: tx.plain.fontSize },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -338,7 +339,7 @@ const styles = StyleSheet.create({
     backgroundColor: alpha(wa.panel, 0.9),
   },
   barBody: { flex: 1 },
-  barTitle: { fontWeight: '700', fontSize: 13 },
-  barText: { color: wa.muted, fontSize: 13 },
-  barClose: { color: wa.muted, fontSize: 18, paddingHorizontal: 4 },
+  barTitle: { fontWeight: '700', fontSize: t.small.fontSize },
+  barText: { color: wa.muted, fontSize: t.small.fontSize },
+  barClose: { color: wa.muted, fontSize: tx.icon.fontSize, paddingHorizontal: 4 },
 });

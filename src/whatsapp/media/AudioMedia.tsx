@@ -3,7 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { bytes } from '@/core/format';
 import { tapLight } from '@/ui/haptics';
-import { alpha, wa } from '@/ui/theme';
+import { tx } from '@/ui/text';
+import { alpha, c, wa } from '@/ui/theme';
 
 import { mediaSource } from '../api';
 import { mediaWidth, mmss } from '../rules';
@@ -58,9 +59,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  glyph: { color: '#ffffff', fontSize: 16 },
+  glyph: { color: c.white, fontSize: tx.name.fontSize },
   body: { flex: 1, gap: 6 },
   track: { height: 3, borderRadius: 2, backgroundColor: alpha(wa.text, 0.25), overflow: 'hidden' },
   fill: { height: 3, backgroundColor: wa.text },
-  caption: { color: wa.muted, fontSize: 12 },
+  caption: { color: wa.muted, fontSize: tx.caption.fontSize },
 });

@@ -3,7 +3,8 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { humanError } from '@/core/api';
 import { bytes } from '@/core/format';
-import { alpha, wa } from '@/ui/theme';
+import { tx } from '@/ui/text';
+import { alpha, c, wa } from '@/ui/theme';
 import { Tappable } from '@/ui/Tappable';
 
 import { docFileName, downloadDocument } from '../api';
@@ -78,11 +79,11 @@ export function DocMedia({ message, width, onError }: DocMediaProps) {
 }
 
 const styles = StyleSheet.create({
-  box: { padding: 10, borderRadius: 6, backgroundColor: alpha('#000000', 0.2) },
+  box: { padding: 10, borderRadius: 6, backgroundColor: alpha(c.black, 0.2) },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   icon: { width: 32, alignItems: 'center' },
-  glyph: { fontSize: 26 },
+  glyph: { fontSize: tx.emoji.fontSize },
   body: { flexShrink: 1 },
-  name: { color: wa.text, fontSize: 14, fontWeight: '600' },
-  caption: { color: wa.muted, fontSize: 12, marginTop: 2 },
+  name: { color: wa.text, fontSize: tx.plain.fontSize, fontWeight: '600' },
+  caption: { color: wa.muted, fontSize: tx.caption.fontSize, marginTop: 2 },
 });

@@ -12,6 +12,9 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { tx } from '@/ui/text';
+import { c } from '@/ui/theme';
+
 import type { MediaSource } from '../api';
 import { usePlayable } from './playable';
 
@@ -114,7 +117,7 @@ export function VideoLightbox({ source, onClose }: { source: MediaSource; onClos
 }
 
 const styles = StyleSheet.create({
-  frame: { flex: 1, backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center' },
+  frame: { flex: 1, backgroundColor: c.black, alignItems: 'center', justifyContent: 'center' },
   fill: { alignSelf: 'stretch', flex: 1 },
   close: {
     position: 'absolute',
@@ -126,5 +129,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  closeText: { color: '#ffffff', fontSize: 20 },
+  closeText: { color: c.white, fontSize: tx.iconLarge.fontSize },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { alpha, wa } from '@/ui/theme';
+import { alpha, c, t, wa } from '@/ui/theme';
 
 export function MediaFailed({ width }: { width: number }) {
   return (
@@ -17,7 +17,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     padding: 12,
-    backgroundColor: alpha('#000000', 0.25),
+    backgroundColor: alpha(c.black, 0.25),
   },
-  text: { color: wa.muted, fontSize: 13 },
+  text: { color: wa.muted, fontSize: t.small.fontSize },
 });

@@ -2,7 +2,8 @@ import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { bytes } from '@/core/format';
-import { alpha, wa } from '@/ui/theme';
+import { tx } from '@/ui/text';
+import { alpha, c, textSize, wa } from '@/ui/theme';
 import { Tappable } from '@/ui/Tappable';
 
 import { mediaSource, type MediaSource } from '../api';
@@ -50,7 +51,7 @@ export function VideoMedia({ message, headers, width, onOpenVideo }: VideoMediaP
 const styles = StyleSheet.create({
   box: {
     borderRadius: 6,
-    backgroundColor: alpha('#000000', 0.45),
+    backgroundColor: alpha(c.black, 0.45),
     justifyContent: 'center',
   },
   poster: { alignItems: 'center', gap: 8 },
@@ -58,10 +59,10 @@ const styles = StyleSheet.create({
     width: 52,
     height: 52,
     borderRadius: 26,
-    backgroundColor: alpha('#000000', 0.55),
+    backgroundColor: alpha(c.black, 0.55),
     alignItems: 'center',
     justifyContent: 'center',
   },
-  play: { color: '#ffffff', fontSize: 22, marginLeft: 3 },
-  caption: { color: wa.text, fontSize: 12, paddingHorizontal: 8 },
+  play: { color: c.white, fontSize: textSize.play, marginLeft: 3 },
+  caption: { color: wa.text, fontSize: tx.caption.fontSize, paddingHorizontal: 8 },
 });

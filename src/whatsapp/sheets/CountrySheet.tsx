@@ -3,6 +3,7 @@ import { useCallback, useMemo, useState, type Ref } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { SheetInput } from '@/ui/SheetInput';
+import { tx } from '@/ui/text';
 import { alpha, wa } from '@/ui/theme';
 
 import { searchCountries, type Country } from '../rules';
@@ -74,10 +75,10 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: alpha(wa.muted, 0.25),
     color: wa.text,
-    fontSize: 15,
+    fontSize: tx.input.fontSize,
   },
   right: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  ddi: { color: wa.muted, fontSize: 14 },
-  check: { color: wa.teal, fontSize: 16, fontWeight: '800', width: 16 },
-  none: { color: wa.muted, fontSize: 14, textAlign: 'center', padding: 24 },
+  ddi: { color: wa.muted, fontSize: tx.plain.fontSize },
+  check: { color: wa.teal, fontSize: tx.name.fontSize, fontWeight: '800', width: 16 },
+  none: { color: wa.muted, fontSize: tx.plain.fontSize, textAlign: 'center', padding: 24 },
 });

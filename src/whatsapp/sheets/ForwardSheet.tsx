@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { SheetField } from '@/ui/sheet';
+import { tx } from '@/ui/text';
 import { alpha, wa } from '@/ui/theme';
 import { Tappable } from '@/ui/Tappable';
 
@@ -89,6 +90,6 @@ const styles = StyleSheet.create({
     backgroundColor: alpha(wa.muted, 0.25),
   },
   group: { backgroundColor: alpha(wa.muted, 0.45) },
-  glyph: { color: wa.text, fontSize: 14, fontWeight: '700' },
-  name: { flex: 1, color: wa.text, fontSize: 16 },
+  glyph: { color: wa.text, fontSize: tx.plain.fontSize, fontWeight: '700' },
+  name: { flex: 1, color: wa.text, fontSize: tx.name.fontSize },
 });

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { showAlert, type AlertButton } from '@/ui/alert';
 import { tapLight } from '@/ui/haptics';
+import { tx } from '@/ui/text';
 import { alpha, wa } from '@/ui/theme';
 
 import { canEdit, canRevoke, QUICK_REACTIONS } from '../rules';
@@ -121,7 +122,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   selected: { backgroundColor: alpha(wa.teal, 0.35) },
-  emoji: { fontSize: 26 },
+  emoji: { fontSize: tx.emoji.fontSize },
   line: {
     height: StyleSheet.hairlineWidth,
     backgroundColor: alpha(wa.muted, 0.3),

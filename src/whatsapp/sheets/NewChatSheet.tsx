@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { humanError } from '@/core/api';
 import { SheetInput } from '@/ui/SheetInput';
+import { tx } from '@/ui/text';
 import { alpha, c, wa } from '@/ui/theme';
 
 import { WaButton } from '../components/WaButton';
@@ -131,9 +132,9 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: alpha(wa.muted, 0.25),
   },
-  flag: { fontSize: 18 },
-  ddi: { color: wa.text, fontSize: 15, fontWeight: '600' },
-  chevron: { color: wa.muted, fontSize: 14 },
+  flag: { fontSize: tx.icon.fontSize },
+  ddi: { color: wa.text, fontSize: tx.input.fontSize, fontWeight: '600' },
+  chevron: { color: wa.muted, fontSize: tx.plain.fontSize },
   input: {
     flex: 1,
     minHeight: 44,
@@ -143,8 +144,8 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: alpha(wa.muted, 0.25),
     color: wa.text,
-    fontSize: 15,
+    fontSize: tx.input.fontSize,
   },
-  error: { color: c.redText, fontSize: 13.5 },
-  hint: { color: wa.muted, fontSize: 12.5, textAlign: 'center' },
+  error: { color: c.redText, fontSize: tx.value.fontSize },
+  hint: { color: wa.muted, fontSize: tx.detail.fontSize, textAlign: 'center' },
 });

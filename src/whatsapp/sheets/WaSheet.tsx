@@ -4,12 +4,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { tapLight, tick } from '@/ui/haptics';
 import { Sheet, type SheetHandle, type SheetLook } from '@/ui/sheet';
+import { tx } from '@/ui/text';
 import { alpha, wa } from '@/ui/theme';
 import { Tappable } from '@/ui/Tappable';
 
 export type WaSheetHandle = { open: () => void; close: () => void };
 
-export const WA_DANGER = '#f15c6d';
+export const WA_DANGER = wa.danger;
 
 const RIPPLE = { color: alpha(wa.text, 0.06) };
 
@@ -117,8 +118,8 @@ const styles = StyleSheet.create({
   row: { minHeight: 56, justifyContent: 'center', paddingHorizontal: 16 },
   rowContent: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   pressed: { backgroundColor: alpha(wa.text, 0.06) },
-  icon: { fontSize: 20, width: 28, textAlign: 'center', color: wa.text },
-  label: { flex: 1, fontSize: 16, color: wa.text },
+  icon: { fontSize: tx.iconLarge.fontSize, width: 28, textAlign: 'center', color: wa.text },
+  label: { flex: 1, fontSize: tx.name.fontSize, color: wa.text },
   danger: { color: WA_DANGER },
   selected: { color: wa.teal, fontWeight: '700' },
 });

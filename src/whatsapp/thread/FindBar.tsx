@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { tx } from '@/ui/text';
 import { wa } from '@/ui/theme';
 
 import { findCountText } from './items';
@@ -57,9 +58,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     backgroundColor: wa.panel,
     color: wa.text,
-    fontSize: 15,
+    fontSize: tx.input.fontSize,
   },
-  count: { color: wa.muted, fontSize: 12 },
+  count: { color: wa.muted, fontSize: tx.caption.fontSize },
   close: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
-  closeText: { color: wa.muted, fontSize: 18 },
+  closeText: { color: wa.muted, fontSize: tx.icon.fontSize },
 });

@@ -10,6 +10,7 @@ import { useFeedback } from '@/ui/feedback';
 import { KeyboardAvoid } from '@/ui/keyboard';
 import { ErrorState, Loading, OfflineBanner } from '@/ui/states';
 import { useToast } from '@/ui/toast';
+import { tx } from '@/ui/text';
 import { wa } from '@/ui/theme';
 
 import {
@@ -425,6 +426,6 @@ const styles = StyleSheet.create({
   content: { paddingVertical: 8 },
   older: { paddingVertical: 12 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 6 },
-  emptyTitle: { color: wa.text, fontSize: 16, fontWeight: '600' },
-  emptyHint: { color: wa.muted, fontSize: 14 },
+  emptyTitle: { color: wa.text, fontSize: tx.name.fontSize, fontWeight: '600' },
+  emptyHint: { color: wa.muted, fontSize: tx.plain.fontSize },
 });

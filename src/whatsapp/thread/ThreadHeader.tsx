@@ -1,7 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { alpha, wa } from '@/ui/theme';
+import { tx } from '@/ui/text';
+import { alpha, textSize, wa } from '@/ui/theme';
 
 import { avatarGlyph, jidLabel, waInitials } from '../rules';
 import type { WaConnState } from '../stream';
@@ -106,8 +107,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   iconOn: { backgroundColor: alpha(wa.teal, 0.3) },
-  back: { color: wa.text, fontSize: 32, lineHeight: 34, marginTop: -4 },
-  glyph: { color: wa.text, fontSize: 18 },
+  back: { color: wa.text, fontSize: textSize.back, lineHeight: 34, marginTop: -4 },
+  glyph: { color: wa.text, fontSize: tx.icon.fontSize },
   avatar: {
     width: 38,
     height: 38,
@@ -117,9 +118,9 @@ const styles = StyleSheet.create({
     backgroundColor: alpha(wa.muted, 0.3),
   },
   groupAvatar: { backgroundColor: alpha(wa.muted, 0.5) },
-  avatarText: { color: wa.text, fontWeight: '700', fontSize: 14 },
+  avatarText: { color: wa.text, fontWeight: '700', fontSize: tx.plain.fontSize },
   titles: { flex: 1 },
-  name: { color: wa.text, fontSize: 16, fontWeight: '700' },
-  sub: { color: wa.muted, fontSize: 12 },
+  name: { color: wa.text, fontSize: tx.name.fontSize, fontWeight: '700' },
+  sub: { color: wa.muted, fontSize: tx.caption.fontSize },
   live: { color: wa.teal },
 });
