@@ -2,14 +2,14 @@ import { BottomSheetFlatList } from '@gorhom/bottom-sheet';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { SheetField } from '@/ui/sheet';
+import { SheetField, type SheetHandle } from '@/ui/sheet';
 import { tx } from '@/ui/text';
 import { alpha, wa } from '@/ui/theme';
 import { Tappable } from '@/ui/Tappable';
 
 import { avatarGlyph, chatName } from '../rules';
 import type { WaChat } from '../types';
-import { WaSheet, type WaSheetHandle } from './WaSheet';
+import { WaSheet } from './WaSheet';
 
 const SNAP = ['75%'];
 
@@ -21,7 +21,7 @@ export function filterForward(chats: readonly WaChat[], search: string): WaChat[
 }
 
 type Props = {
-  sheet: React.RefObject<WaSheetHandle | null>;
+  sheet: React.RefObject<SheetHandle | null>;
   chats: readonly WaChat[];
   onForward: (jid: string) => void;
 };
@@ -53,7 +53,7 @@ export function ForwardSheet({ sheet, chats, onForward }: Props) {
               accessibilityRole="button"
               accessibilityLabel={`Encaminhar para ${name}`}
               onPress={() => {
-                sheet.current?.close();
+                sheet.current?.dismiss();
                 onForward(item.jid);
               }}
               style={styles.row}
