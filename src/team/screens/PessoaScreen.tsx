@@ -1,4 +1,4 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import * as Clipboard from 'expo-clipboard';
 import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
@@ -18,15 +18,13 @@ import { Tappable } from '@/ui/Tappable';
 import { useToast } from '@/ui/toast';
 
 import {
-  forgetMember,
   memberQuery,
-  mergeIntoCache,
   profilePath,
   profileUrl,
   useDeleteMember,
   useResetPassword,
   useRoles,
-  useUpdateMember,
+  useSetMemberStatus,
 } from '../api';
 import { InfoCard, InfoRow } from '../components/InfoRows';
 import { MemberTags } from '../components/MemberTags';
@@ -46,9 +44,8 @@ export function PessoaScreen() {
   const slug = (Array.isArray(params.slug) ? params.slug[0] : params.slug) ?? '';
   const { user, offline, can } = useSession();
   const router = useRouter();
-  const cache = useQueryClient();
   const toast = useToast();
-  const { run } = useFeedback();
+  const run = useFeedback();
 
   // After a removal the page leaves showing the last record, without asking for it again.
   const [removed, setRemoved] = useState<Member | undefined>();
@@ -67,14 +64,12 @@ export function PessoaScreen() {
   });
 
   const reset = useResetPassword();
-  const status = useUpdateMember();
+  const status = useSetMemberStatus();
   const remove = useDeleteMember();
   const editSheet = useRef<SheetHandle>(null);
   const recoverySheet = useRef<SheetHandle>(null);
   const credentialSheet = useRef<SheetHandle>(null);
   const [credential, setCredential] = useState<Credential | undefined>();
-
-  const merge = (m: Member | undefined) => mergeIntoCache(cache, m);
 
   if (query.isLoading && !member) {
     return (
@@ -100,7 +95,6 @@ export function PessoaScreen() {
   const runReset = async () => {
     const reply = await run(() => reset.mutateAsync(member.id));
     if (!reply) return;
-    merge(reply.member);
     setCredential({
       title: 'Nova senha gerada',
       kind: 'reset',
@@ -112,22 +106,21 @@ export function PessoaScreen() {
   };
 
   const runStatus = async () => {
-    const done = await run(async () => ({
-      member: await status.mutateAsync({ id: member.id, patch: { status: target } }),
-    }));
+    const done = await run(async () => {
+      await status.mutateAsync({ id: member.id, status: target });
+      return true;
+    });
     if (!done) return;
-    merge(done.member);
     toast(target === 'suspended' ? 'Acesso suspenso' : 'Acesso reativado', 'ok');
   };
 
   const runRemove = async () => {
     const done = await run(async () => {
-      await remove.mutateAsync(member.id);
+      await remove.mutateAsync({ id: member.id, slug });
       return true;
     });
     if (!done) return;
     setRemoved(member);
-    forgetMember(cache, slug);
     toast('Membro removido', 'ok');
     router.back();
   };
@@ -320,7 +313,7 @@ export function PessoaScreen() {
 
       {flags.manager ? (
         <>
-          <RecoveryEmailSheet ref={recoverySheet} member={member} onSaved={merge} />
+          <RecoveryEmailSheet ref={recoverySheet} member={member} />
           <EditMemberSheet
             ref={editSheet}
             member={member}
@@ -332,7 +325,6 @@ export function PessoaScreen() {
                 ? 'Você não pode alterar o próprio papel.'
                 : 'Esta pessoa tem papel acima do seu.'
             }
-            onSaved={merge}
           />
         </>
       ) : null}

@@ -1,5 +1,4 @@
 import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
-import { useQueryClient } from '@tanstack/react-query';
 import { useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -12,7 +11,6 @@ import { c, sp } from '@/ui/theme';
 
 import {
   MAIL_DOMAIN,
-  invalidateTeam,
   sanitizeLocalPart,
   suggestLocalPart,
   useCreateMember,
@@ -70,8 +68,7 @@ export function NewMemberSheet({ ref, onCreated }: Props) {
     present: () => sheet.current?.present(),
     dismiss: () => sheet.current?.dismiss(),
   }));
-  const cache = useQueryClient();
-  const { run } = useFeedback();
+  const run = useFeedback();
   const create = useCreateMember();
   const rolesQuery = useRoles();
   const roles = rolesQuery.data?.roles ?? {};
@@ -116,7 +113,6 @@ export function NewMemberSheet({ ref, onCreated }: Props) {
     if (!reply) return;
     sheet.current?.dismiss();
     reset();
-    invalidateTeam(cache);
     onCreated(reply);
   };
 
