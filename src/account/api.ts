@@ -1,13 +1,13 @@
 // The signed-in member's own account: the own record, password and recovery e-mail.
 import {
   queryOptions,
-  useMutation,
   useQuery,
   useQueryClient,
   type QueryClient,
 } from '@tanstack/react-query';
 
 import { ApiError, get, humanError, post } from '@/core/api';
+import { useOneWrite } from '@/core/oneWrite';
 import { refuseOffline } from '@/core/online';
 import { WEBMAIL_URL } from '@/core/config';
 import { invalidateTeam, rolesQuery, teamKeys } from '@/core/directory';
@@ -88,7 +88,7 @@ export async function registerRecoveryEmail(
 // Mutations. A failed call whose text says the token died lets the session decide.
 
 export function useChangePassword() {
-  return useMutation({
+  return useOneWrite({
     mutationFn: ({ current, next }: { current: string; next: string }) =>
       changePassword(current, next),
     onError: settleIfSessionDead,
@@ -98,7 +98,7 @@ export function useChangePassword() {
 /** The own page shows whether a recovery address is registered, so the team's copies go stale. */
 export function useRegisterRecoveryEmail() {
   const cache = useQueryClient();
-  return useMutation({
+  return useOneWrite({
     mutationFn: ({
       email,
       password,

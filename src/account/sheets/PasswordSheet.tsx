@@ -34,12 +34,13 @@ export function PasswordSheet({ ref }: { ref?: Ref<SheetHandle> }) {
     setForm((f) => ({ ...f, [key]: value }));
 
   const send = async () => {
-    if (change.isPending) return;
     const broken = passwordFormError(form.current, form.next, form.confirmation);
     setForm((f) => ({ ...f, message: broken ?? '' }));
     if (broken) return;
     try {
-      const reply = await change.mutateAsync({ current: form.current, next: form.next });
+      const reply = await change.sendOnce({ current: form.current, next: form.next });
+      // A second press while the first runs sends nothing.
+      if (!reply) return;
       sheet.current?.dismiss();
       setForm(EMPTY);
       showAlert('Senha alterada', reply.mailSynced ? SYNCED_TEXT : NOT_SYNCED_TEXT);

@@ -43,16 +43,17 @@ export function RecoverySheet({
   }));
 
   const send = async () => {
-    if (register.isPending) return;
     const { address, error } = recoveryFormCheck(form.address, form.password, MAIL_DOMAIN);
     setForm((f) => ({ ...f, message: error ?? '' }));
     if (error) return;
     try {
-      const reply = await register.mutateAsync({
+      const reply = await register.sendOnce({
         email,
         password: form.password,
         recoveryEmail: address,
       });
+      // A second press while the first runs sends nothing.
+      if (!reply) return;
       sheet.current?.dismiss();
       setForm(EMPTY);
       showAlert(
