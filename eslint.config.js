@@ -60,6 +60,14 @@ const importRules = Object.entries(FORBIDDEN).flatMap(([folder, patterns]) => [
   },
 ]);
 
+// The hint rule below, named because a later block's `no-restricted-syntax` replaces an earlier
+// one's for the files both match: such a block lists it again.
+const HINT_SYNTAX = {
+  selector: "JSXAttribute[name.name='accessibilityHint']",
+  message:
+    "Give the hint through the kit (useHint or Tappable's hint), so the browser reads it too.",
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -113,12 +121,30 @@ module.exports = defineConfig([
     // (`useHint`, Tappable's `hint`), which makes it the control's description there.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/ui/**'],
+    rules: { 'no-restricted-syntax': ['error', HINT_SYNTAX] },
+  },
+  // Sizes and colours come from the kit: a literal font size or hex colour in an area is a style
+  // the next screen copies. Tests and test kits may hold the colours a server sends. This block
+  // replaces the one above for its files, so it carries the hint rule too.
+  {
+    files: ['team', 'account', 'auth', 'finance', 'crm', 'shell'].map(
+      (f) => `src/${f}/**/*.{ts,tsx}`,
+    ),
+    ignores: TEST_SOURCES,
     rules: {
       'no-restricted-syntax': [
         'error',
+        HINT_SYNTAX,
         {
-          selector: "JSXAttribute[name.name='accessibilityHint']",
-          message: "Give the hint through the kit (useHint or Tappable's hint), so the browser reads it too.",
+          selector:
+            "Property[key.name='fontSize'] > Literal, Property[key.name='fontSize'] > :matches(ConditionalExpression, LogicalExpression) > Literal",
+          message:
+            'Font sizes come from the kit: a text variant or `tx` style (src/ui/text.tsx) or a `textSize` of the theme.',
+        },
+        {
+          selector: 'Literal[value=/^#[0-9a-fA-F]{3,8}$/]',
+          message:
+            'Colours come from the theme (src/ui/theme.ts): use or add a named colour there.',
         },
       ],
     },

@@ -1,60 +1,15 @@
-import {
-  type APIRequestContext,
-  type Browser,
-  type Page,
-  request as requests,
-} from '@playwright/test';
+import { type Page } from '@playwright/test';
 
-import { startBackend, type Backend } from './backend';
-import { DEMO_PASSWORD, expect, expectAccessible, signIn, test } from './fixtures';
+import { expect, expectAccessible, ownBackendPerFile, test } from './fixtures';
 
 // How the browser build draws and names things at 412 points. The badge needs a hundred unread
 // messages, which would change every other journey's counts: a backend of its own.
 
-const COMPANY_PHONE = '5511999990000';
-
-let own: Backend;
-let api: APIRequestContext;
-let auth: Record<string, string>;
-
-test.beforeAll(async () => {
-  own = await startBackend({
-    env: { WA_LINK_DELAY_MS: '300', WA_REPLY_DELAY_MS: '300', DEMO_CONTROL: '1' },
-  });
-  api = await requests.newContext({ baseURL: own.url });
-  const res = await api.post('/api/auth/login', {
-    data: { email: 'ana@sorvel.com.br', password: DEMO_PASSWORD },
-  });
-  auth = { Authorization: `Bearer ${((await res.json()) as { token: string }).token}` };
-});
-test.afterAll(async () => {
-  await api?.dispose();
-  await own?.stop();
-});
-
-async function signedIn(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ baseURL: own.url });
-  const page = await context.newPage();
-  await signIn(page);
-  return page;
-}
-
-async function paired() {
-  const status = async () =>
-    (
-      (await (await api.get('/api/whatsapp/status', { headers: auth })).json()) as {
-        status: string;
-      }
-    ).status;
-  if ((await status()) !== 'connected') {
-    await api.post('/api/whatsapp/pair', { headers: auth, data: { phone: COMPANY_PHONE } });
-    await expect.poll(status, { timeout: 15_000 }).toBe('connected');
-  }
-}
+const own = ownBackendPerFile();
 
 async function makeDeal(fields: Record<string, unknown>) {
-  const res = await api.post('/api/crm/deals', {
-    headers: auth,
+  const res = await own.api().post('/api/crm/deals', {
+    headers: own.auth(),
     data: { value: 0, company: 'Empresa de Teste', stage: 'ideacao', ...fields },
   });
   return ((await res.json()) as { deal: { id: number } }).deal;
@@ -68,15 +23,15 @@ const drawnWhole = (page: Page, text: string) =>
 
 test.describe('the browser build at 412 points', () => {
   test('the WhatsApp badge shows "99+" whole', async ({ browser }) => {
-    await paired();
+    await own.paired();
     const jid = `55119${String(Math.floor(10_000_000 + Math.random() * 89_999_999))}@s.whatsapp.net`;
     for (let i = 0; i < 100; i++) {
-      await api.post('/api/whatsapp/demo/incoming', {
-        headers: auth,
+      await own.api().post('/api/whatsapp/demo/incoming', {
+        headers: own.auth(),
         data: { jid, text: `Oi ${i}` },
       });
     }
-    const page = await signedIn(browser);
+    const page = await own.signedIn(browser);
     const tab = page.getByRole('tab', { name: /WhatsApp/ });
     await expect(tab.getByText('99+', { exact: true })).toBeVisible();
     expect(await drawnWhole(page, '99+')).toBe(true);
@@ -91,7 +46,7 @@ test.describe('the browser build at 412 points', () => {
       title,
       contact_email: 'responsavel.compras.regionais.sudeste@distribuidoraexemplo.com.br',
     });
-    const page = await signedIn(browser);
+    const page = await own.signedIn(browser);
     await page.getByRole('button', { name: new RegExp(`^${title}\\.`) }).click();
     await expect(page).toHaveURL(new RegExp(`/funil/${deal.id}`));
     const back = page.getByRole('link', { name: 'Voltar' }).filter({ visible: true });
@@ -107,7 +62,7 @@ test.describe('the browser build at 412 points', () => {
   });
 
   test('an upcoming module centres its "Em breve" chip under the title', async ({ browser }) => {
-    const page = await signedIn(browser);
+    const page = await own.signedIn(browser);
     await page.goto('/mais/tarefas');
     const title = page.getByRole('heading').filter({ visible: true }).last();
     const chip = page.getByText('Em breve', { exact: true }).filter({ visible: true });
@@ -120,7 +75,7 @@ test.describe('the browser build at 412 points', () => {
   test('finance: the segment bar shows it goes on, and the picker actions draw a plain plus', async ({
     browser,
   }) => {
-    const page = await signedIn(browser);
+    const page = await own.signedIn(browser);
     await page.getByRole('tab', { name: /Financeiro/ }).click();
     const documentos = page.getByRole('tab', { name: 'Documentos', exact: true });
     // Beyond the right edge at first; the edge says more lies there until the bar is scrolled.
@@ -141,8 +96,8 @@ test.describe('the browser build at 412 points', () => {
   test('the reconnecting banner keeps its spinner, told by the text beside it, out of what is read', async ({
     browser,
   }) => {
-    await paired();
-    const page = await signedIn(browser);
+    await own.paired();
+    const page = await own.signedIn(browser);
     // The live stream cannot be reached: the inbox says it is reconnecting.
     await page.route('**/api/whatsapp/events', (route) => route.abort());
     await page.getByRole('tab', { name: /WhatsApp/ }).click();
@@ -153,7 +108,7 @@ test.describe('the browser build at 412 points', () => {
 
 test.describe('the browser build by keys, links and long forms', () => {
   test('"Voltar" from an unknown module comes back to the menu at /mais', async ({ browser }) => {
-    const page = await signedIn(browser);
+    const page = await own.signedIn(browser);
     await page.goto('/mais/nao-existe');
     await expect(page.getByText('Módulo não encontrado')).toBeVisible();
     await expectAccessible(page, 'unknown module');
@@ -165,7 +120,7 @@ test.describe('the browser build by keys, links and long forms', () => {
   test('the funnel searched for nothing has no scrolling page out of reach of the keys', async ({
     browser,
   }) => {
-    const page = await signedIn(browser);
+    const page = await own.signedIn(browser);
     await page.getByLabel('Buscar negócios').fill(`nada assim ${Date.now()}`);
     await expect(page.getByText('Nada neste estágio').first()).toBeVisible();
     await expectAccessible(page, 'funnel without results');
@@ -174,7 +129,7 @@ test.describe('the browser build by keys, links and long forms', () => {
   test('saving an entry without an amount brings the amount field and its error into view', async ({
     browser,
   }) => {
-    const page = await signedIn(browser);
+    const page = await own.signedIn(browser);
     await page.getByRole('tab', { name: /Financeiro/ }).click();
     await page.getByRole('button', { name: 'Novo lançamento' }).first().click();
     const save = page.getByRole('button', { name: 'Salvar lançamento' });
@@ -188,7 +143,7 @@ test.describe('the browser build by keys, links and long forms', () => {
 test('with the server out of reach, the profile shows what is held at once, under the offline banner', async ({
   browser,
 }) => {
-  const page = await signedIn(browser);
+  const page = await own.signedIn(browser);
   await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
   await page.goto('/mais/perfil');
   const shown = (text: string) => page.getByText(text).filter({ visible: true });

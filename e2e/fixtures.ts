@@ -1,7 +1,15 @@
 import fs from 'node:fs';
 
 import { AxeBuilder } from '@axe-core/playwright';
-import { type APIRequestContext, type Page, expect, test } from '@playwright/test';
+import {
+  type APIRequestContext,
+  type Browser,
+  type BrowserContextOptions,
+  type Page,
+  expect,
+  request as requests,
+  test,
+} from '@playwright/test';
 
 import { type Backend, DEMO_ENV, startBackend } from './backend';
 
@@ -27,6 +35,56 @@ export const onOwnBackend = test.extend<object, { ownBackend: Backend }>({
   ],
   baseURL: async ({ ownBackend }, provide) => provide(ownBackend.url),
 });
+
+/** The company number the demo link pairs with. */
+export const COMPANY_PHONE = '5511999990000';
+
+/**
+ * A backend for the journeys of one file alone, started before them and stopped after: for
+ * journeys that change what the whole backend shows (pins, a hundred unread messages) and so
+ * cannot share it, not even with the per-worker one. `api` talks to it as Ana.
+ */
+export function ownBackendPerFile() {
+  let backend: Backend | undefined;
+  let context: APIRequestContext | undefined;
+  let headers: Record<string, string> = {};
+  test.beforeAll(async () => {
+    backend = await startBackend({ env: DEMO_ENV });
+    context = await requests.newContext({ baseURL: backend.url });
+    headers = { Authorization: `Bearer ${await apiToken(context)}` };
+  });
+  test.afterAll(async () => {
+    await context?.dispose();
+    await backend?.stop();
+  });
+  const api = () => context!;
+  return {
+    api,
+    auth: () => headers,
+    /** A new page on this backend, signed in as Ana. */
+    signedIn: async (browser: Browser, options: BrowserContextOptions = {}): Promise<Page> => {
+      const page = await (
+        await browser.newContext({ ...options, baseURL: backend!.url })
+      ).newPage();
+      await signIn(page);
+      return page;
+    },
+    paired: () => ensurePaired(api(), headers),
+  };
+}
+
+/** Pairs the company number unless the link already is (or is being) connected, and waits for it. */
+export async function ensurePaired(request: APIRequestContext, headers: Record<string, string>) {
+  const status = async () =>
+    ((await (await request.get('/api/whatsapp/status', { headers })).json()) as { status: string })
+      .status;
+  const now = await status();
+  if (now === 'connected') return;
+  if (now !== 'pairing') {
+    await request.post('/api/whatsapp/pair', { headers, data: { phone: COMPANY_PHONE } });
+  }
+  await expect.poll(status, { timeout: 15_000 }).toBe('connected');
+}
 
 /** Signs in through the login screen and waits for the tabs. */
 export async function signIn(page: Page, email = 'ana@sorvel.com.br', password = DEMO_PASSWORD) {
@@ -57,7 +115,13 @@ export async function axeReport(page: Page) {
     serious: count('serious'),
     blocking: violations
       .filter((v) => v.impact === 'critical' || v.impact === 'serious')
-      .map((v) => `${v.impact} ${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).slice(0, 3).join(', ')})`),
+      .map(
+        (v) =>
+          `${v.impact} ${v.id}: ${v.help} (${v.nodes
+            .map((n) => n.target.join(' '))
+            .slice(0, 3)
+            .join(', ')})`,
+      ),
   };
 }
 

@@ -1,54 +1,14 @@
-import {
-  type APIRequestContext,
-  type Browser,
-  type Locator,
-  type Page,
-  request as requests,
-} from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
 
-import { startBackend, type Backend } from './backend';
-import { DEMO_PASSWORD, expect, expectAccessible, signIn, test } from './fixtures';
+import { expect, expectAccessible, ownBackendPerFile, test } from './fixtures';
 
 // Swipeable rows pulled open with a mouse and with a finger: what they uncover can be pressed, and
 // the drag itself never counts as a tap. Pins reorder the whole list, so a backend of its own.
 
-const COMPANY_PHONE = '5511999990000';
-
-let own: Backend;
-let api: APIRequestContext;
-let auth: Record<string, string>;
-
-test.beforeAll(async () => {
-  own = await startBackend({
-    env: { WA_LINK_DELAY_MS: '300', WA_REPLY_DELAY_MS: '300', DEMO_CONTROL: '1' },
-  });
-  api = await requests.newContext({ baseURL: own.url });
-  const res = await api.post('/api/auth/login', {
-    data: { email: 'ana@sorvel.com.br', password: DEMO_PASSWORD },
-  });
-  auth = { Authorization: `Bearer ${((await res.json()) as { token: string }).token}` };
-  const status = async () =>
-    (
-      (await (await api.get('/api/whatsapp/status', { headers: auth })).json()) as {
-        status: string;
-      }
-    ).status;
-  await api.post('/api/whatsapp/pair', { headers: auth, data: { phone: COMPANY_PHONE } });
-  await expect.poll(status, { timeout: 15_000 }).toBe('connected');
-});
-test.afterAll(async () => {
-  await api?.dispose();
-  await own?.stop();
-});
+const own = ownBackendPerFile();
+test.beforeAll(() => own.paired());
 
 type Pointer = 'mouse' | 'touch';
-
-async function signedIn(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ baseURL: own.url, hasTouch: true });
-  const page = await context.newPage();
-  await signIn(page);
-  return page;
-}
 
 /** The box of `target` once it stands still (a row closing or moving to its place). */
 async function settledBox(target: Locator) {
@@ -105,16 +65,16 @@ async function press(target: Locator, by: Pointer) {
 async function freshChat() {
   const digits = `55119${String(Math.floor(10_000_000 + Math.random() * 89_999_999))}`;
   const jid = `${digits}@s.whatsapp.net`;
-  await api.post('/api/whatsapp/demo/incoming', {
-    headers: auth,
+  await own.api().post('/api/whatsapp/demo/incoming', {
+    headers: own.auth(),
     data: { jid, text: 'Arraste esta conversa.' },
   });
   return { jid, label: `+55 11 ${digits.slice(4, 9)}-${digits.slice(9)}` };
 }
 
 async function chatOf(jid: string, archived = false) {
-  const res = await api.get(`/api/whatsapp/chats${archived ? '?archived=1' : ''}`, {
-    headers: auth,
+  const res = await own.api().get(`/api/whatsapp/chats${archived ? '?archived=1' : ''}`, {
+    headers: own.auth(),
   });
   const { chats } = (await res.json()) as {
     chats: { jid: string; pinned?: boolean; archived?: boolean; unread?: number }[];
@@ -132,7 +92,7 @@ test.describe('swipeable rows', () => {
       browser,
     }) => {
       const { jid, label } = await freshChat();
-      const page = await signedIn(browser);
+      const page = await own.signedIn(browser, { hasTouch: true });
       await page.getByRole('tab', { name: /WhatsApp/ }).click();
       const row = chatRow(page, label);
       await expect(row).toBeVisible();
@@ -172,15 +132,17 @@ test.describe('swipeable rows', () => {
     test(`a finance entry card pulled left shows its actions without opening, and "Editar" opens it (${by})`, async ({
       browser,
     }) => {
-      const plan = (await (await api.get('/api/finance/plan', { headers: auth })).json()) as {
+      const plan = (await (
+        await own.api().get('/api/finance/plan', { headers: own.auth() })
+      ).json()) as {
         categories: { id: number }[];
       };
       const description = `Arrastar ${by} ${Date.now().toString(36)}`;
-      await api.post('/api/finance/entries', {
-        headers: auth,
+      await own.api().post('/api/finance/entries', {
+        headers: own.auth(),
         data: { kind: 'despesa', amount: 10, category_id: plan.categories[0]!.id, description },
       });
-      const page = await signedIn(browser);
+      const page = await own.signedIn(browser, { hasTouch: true });
       await page.getByRole('tab', { name: /Financeiro/ }).click();
       await page.getByRole('tab', { name: 'Lançamentos', exact: true }).click();
       await page

@@ -1,10 +1,9 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
 import { asInstalledApp, savedCaches } from './device';
-import { apiToken, expect, expectAccessible, signIn, test } from './fixtures';
+import { apiToken, ensurePaired, expect, expectAccessible, signIn, test } from './fixtures';
 
 // Every chat, deal and text read here is this journey's own.
-const COMPANY_PHONE = '5511999990000';
 const PENDING = /, aguardando envio$/;
 
 const unique = (word: string) =>
@@ -14,15 +13,6 @@ async function headersFor(request: APIRequestContext) {
   return { Authorization: `Bearer ${await apiToken(request)}` };
 }
 
-async function ensurePaired(request: APIRequestContext, headers: Record<string, string>) {
-  const status = async () =>
-    ((await (await request.get('/api/whatsapp/status', { headers })).json()) as { status: string })
-      .status;
-  if ((await status()) === 'connected') return;
-  if ((await status()) !== 'pairing')
-    await request.post('/api/whatsapp/pair', { headers, data: { phone: COMPANY_PHONE } });
-  await expect.poll(status, { timeout: 15_000 }).toBe('connected');
-}
 
 /** A chat of this journey alone: a number nobody else uses writes to the company. */
 async function freshChat(

@@ -1,10 +1,9 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
 import { asInstalledApp, savedCaches } from './device';
-import { apiToken, expect, expectAccessible, signIn, test } from './fixtures';
+import { apiToken, ensurePaired, expect, expectAccessible, signIn, test } from './fixtures';
 
 // The shared backend's number is paired only when it is not yet; every record read is this journey's.
-const COMPANY_PHONE = '5511999990000';
 const BANNER = 'Sem conexão — mostrando dados salvos';
 
 const unique = (word: string) => `${word} ${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`;
@@ -13,13 +12,6 @@ async function headersFor(request: APIRequestContext) {
   return { Authorization: `Bearer ${await apiToken(request)}` };
 }
 
-async function ensurePaired(request: APIRequestContext, headers: Record<string, string>) {
-  const status = async () =>
-    ((await (await request.get('/api/whatsapp/status', { headers })).json()) as { status: string }).status;
-  if ((await status()) === 'connected') return;
-  if ((await status()) !== 'pairing') await request.post('/api/whatsapp/pair', { headers, data: { phone: COMPANY_PHONE } });
-  await expect.poll(status, { timeout: 15_000 }).toBe('connected');
-}
 
 async function makeDeal(request: APIRequestContext, headers: Record<string, string>, title: string) {
   const res = await request.post('/api/crm/deals', {

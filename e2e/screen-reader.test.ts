@@ -1,56 +1,9 @@
-import {
-  type APIRequestContext,
-  type Browser,
-  type Page,
-  request as requests,
-} from '@playwright/test';
-
-import { startBackend, type Backend } from './backend';
-import { DEMO_PASSWORD, expect, expectAccessible, signIn, test } from './fixtures';
+import { expect, expectAccessible, ownBackendPerFile, test } from './fixtures';
 
 // What a screen reader is told about each screen: every control that carries a hint has it as its
 // accessible description. A backend of its own, so the drive and the link stay as seeded here.
 
-const COMPANY_PHONE = '5511999990000';
-
-let own: Backend;
-let api: APIRequestContext;
-let auth: Record<string, string>;
-
-test.beforeAll(async () => {
-  own = await startBackend({
-    env: { WA_LINK_DELAY_MS: '300', WA_REPLY_DELAY_MS: '300', DEMO_CONTROL: '1' },
-  });
-  api = await requests.newContext({ baseURL: own.url });
-  const res = await api.post('/api/auth/login', {
-    data: { email: 'ana@sorvel.com.br', password: DEMO_PASSWORD },
-  });
-  auth = { Authorization: `Bearer ${((await res.json()) as { token: string }).token}` };
-});
-test.afterAll(async () => {
-  await api?.dispose();
-  await own?.stop();
-});
-
-async function signedIn(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ baseURL: own.url });
-  const page = await context.newPage();
-  await signIn(page);
-  return page;
-}
-
-async function paired() {
-  const status = async () =>
-    (
-      (await (await api.get('/api/whatsapp/status', { headers: auth })).json()) as {
-        status: string;
-      }
-    ).status;
-  if ((await status()) !== 'connected') {
-    await api.post('/api/whatsapp/pair', { headers: auth, data: { phone: COMPANY_PHONE } });
-    await expect.poll(status, { timeout: 15_000 }).toBe('connected');
-  }
-}
+const own = ownBackendPerFile();
 
 const exactly = (text: string) => new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
 const ending = (text: string) => new RegExp(`${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
@@ -60,16 +13,16 @@ test.describe('what a screen reader is told', () => {
     browser,
   }) => {
     const title = `Leitor ${Date.now().toString(36)}`;
-    const res = await api.post('/api/crm/deals', {
-      headers: auth,
+    const res = await own.api().post('/api/crm/deals', {
+      headers: own.auth(),
       data: { title, stage: 'ideacao', value: 0, company: 'Empresa de Teste' },
     });
     const { deal } = (await res.json()) as { deal: { id: number } };
-    await api.post(`/api/crm/deals/${deal.id}/activities`, {
-      headers: auth,
+    await own.api().post(`/api/crm/deals/${deal.id}/activities`, {
+      headers: own.auth(),
       data: { type: 'task', body: 'Ligar para o cliente' },
     });
-    const page = await signedIn(browser);
+    const page = await own.signedIn(browser);
 
     const card = page.getByRole('button', { name: new RegExp(`^${title}\\.`) });
     await expect(card).toHaveAccessibleDescription(
@@ -87,13 +40,13 @@ test.describe('what a screen reader is told', () => {
   });
 
   test('WhatsApp: the chat row, the bubble, photos, videos and documents', async ({ browser }) => {
-    await paired();
+    await own.paired();
     const digits = `55119${String(Math.floor(10_000_000 + Math.random() * 89_999_999))}`;
-    await api.post('/api/whatsapp/demo/incoming', {
-      headers: auth,
+    await own.api().post('/api/whatsapp/demo/incoming', {
+      headers: own.auth(),
       data: { jid: `${digits}@s.whatsapp.net`, text: 'Quero ouvir a descrição.' },
     });
-    const page = await signedIn(browser);
+    const page = await own.signedIn(browser);
     await page.getByRole('tab', { name: /WhatsApp/ }).click();
 
     const chatRow = page.getByRole('button', {
@@ -133,15 +86,17 @@ test.describe('what a screen reader is told', () => {
   });
 
   test('finance: the entry card and the document card', async ({ browser }) => {
-    const plan = (await (await api.get('/api/finance/plan', { headers: auth })).json()) as {
+    const plan = (await (
+      await own.api().get('/api/finance/plan', { headers: own.auth() })
+    ).json()) as {
       categories: { id: number }[];
     };
     const description = `Leitor de tela ${Date.now().toString(36)}`;
-    await api.post('/api/finance/entries', {
-      headers: auth,
+    await own.api().post('/api/finance/entries', {
+      headers: own.auth(),
       data: { kind: 'despesa', amount: 42, category_id: plan.categories[0]!.id, description },
     });
-    const page = await signedIn(browser);
+    const page = await own.signedIn(browser);
     await page.getByRole('tab', { name: /Financeiro/ }).click();
 
     await page.getByRole('tab', { name: 'Lançamentos', exact: true }).click();

@@ -1,12 +1,20 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
 import { startBackend, type Backend } from './backend';
-import { apiToken, expect, expectAccessible, onOwnBackend, signIn, test } from './fixtures';
+import {
+  apiToken,
+  COMPANY_PHONE,
+  ensurePaired,
+  expect,
+  expectAccessible,
+  onOwnBackend,
+  signIn,
+  test,
+} from './fixtures';
 
 // The pairing journey and the list's journeys each run on a backend of their own; the list's
 // pair the number only when it is not yet, and their destructive steps work on chats of their own.
 
-const COMPANY_PHONE = '5511999990000';
 
 type Headers = Record<string, string>;
 type Chat = { jid: string; name?: string; pinned?: boolean; archived?: boolean };
@@ -16,20 +24,11 @@ async function authHeaders(request: APIRequestContext): Promise<Headers> {
   return { Authorization: `Bearer ${await apiToken(request)}` };
 }
 
-async function linkStatus(request: APIRequestContext, headers: Headers): Promise<string> {
-  const res = await request.get('/api/whatsapp/status', { headers });
-  return ((await res.json()) as { status: string }).status;
-}
 
-/** Pairs the company number through the API unless it already is. */
-async function ensurePaired(request: APIRequestContext): Promise<Headers> {
+/** Ana's headers, with the company number paired. */
+async function pairedHeaders(request: APIRequestContext): Promise<Headers> {
   const headers = await authHeaders(request);
-  if ((await linkStatus(request, headers)) !== 'connected') {
-    if ((await linkStatus(request, headers)) !== 'pairing') {
-      await request.post('/api/whatsapp/pair', { headers, data: { phone: COMPANY_PHONE } });
-    }
-    await expect.poll(() => linkStatus(request, headers), { timeout: 15_000 }).toBe('connected');
-  }
+  await ensurePaired(request, headers);
   return headers;
 }
 
@@ -147,7 +146,7 @@ onOwnBackend.describe('WhatsApp chat list', () => {
     page,
     request,
   }) => {
-    const headers = await ensurePaired(request);
+    const headers = await pairedHeaders(request);
     const all = (await chats(request, headers)).chats;
     await openInbox(page);
     await expect(row(page, 'Mariana Lopes')).toBeVisible();
@@ -175,7 +174,7 @@ onOwnBackend.describe('WhatsApp chat list', () => {
     page,
     request,
   }) => {
-    const headers = await ensurePaired(request);
+    const headers = await pairedHeaders(request);
     const { archivedCount } = await chats(request, headers);
     await openInbox(page);
 
@@ -203,7 +202,7 @@ onOwnBackend.describe('WhatsApp chat list', () => {
     page,
     request,
   }) => {
-    const headers = await ensurePaired(request);
+    const headers = await pairedHeaders(request);
     const mine = await freshChat(request, headers, 'Bom dia! Podemos fixar esta conversa?');
     const before = (await chats(request, headers)).archivedCount;
     await openInbox(page);
@@ -236,7 +235,7 @@ onOwnBackend.describe('WhatsApp chat list', () => {
   });
 
   onOwnBackend('clears a chat after the confirmation', async ({ page, request }) => {
-    const headers = await ensurePaired(request);
+    const headers = await pairedHeaders(request);
     const mine = await freshChat(request, headers, 'Esta mensagem vai sumir.');
     await openInbox(page);
     await expect(page.getByTestId(`chat-${mine.jid}`)).toContainText('Esta mensagem vai sumir.');
@@ -255,7 +254,7 @@ onOwnBackend.describe('WhatsApp chat list', () => {
     page,
     request,
   }) => {
-    await ensurePaired(request);
+    await pairedHeaders(request);
     await openInbox(page);
     const number = `9${String(Math.floor(1_000_000 + Math.random() * 8_999_999))}1`;
 

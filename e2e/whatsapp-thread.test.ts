@@ -1,12 +1,11 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
 import { BROWSER_ARGS, browserPath } from './browser';
-import { apiToken, expect, expectAccessible, signIn, test } from './fixtures';
+import { apiToken, ensurePaired, expect, expectAccessible, signIn, test } from './fixtures';
 
 // The run's one backend is shared by every journey file: the number is paired here only when it
 // is not yet, and every step that changes a chat works on a chat of its own.
 
-const COMPANY_PHONE = '5511999990000';
 const TEAM = '120363025246125486@g.us';
 
 // A fake microphone (a tone) that the browser grants without asking, for the voice notes.
@@ -31,17 +30,9 @@ type Message = {
   type?: string;
 };
 
-async function ensurePaired(request: APIRequestContext): Promise<Headers> {
+async function pairedHeaders(request: APIRequestContext): Promise<Headers> {
   const headers = { Authorization: `Bearer ${await apiToken(request)}` };
-  const status = async () =>
-    ((await (await request.get('/api/whatsapp/status', { headers })).json()) as { status: string })
-      .status;
-  if ((await status()) !== 'connected') {
-    if ((await status()) !== 'pairing') {
-      await request.post('/api/whatsapp/pair', { headers, data: { phone: COMPANY_PHONE } });
-    }
-    await expect.poll(status, { timeout: 15_000 }).toBe('connected');
-  }
+  await ensurePaired(request, headers);
   return headers;
 }
 
@@ -106,7 +97,7 @@ test.describe('WhatsApp thread', () => {
     page,
     request,
   }) => {
-    await ensurePaired(request);
+    await pairedHeaders(request);
     await signIn(page);
     await page.getByRole('tab', { name: /WhatsApp/ }).click();
     await page.getByRole('button', { name: /^Mariana Lopes\. / }).click();
@@ -164,7 +155,7 @@ test.describe('WhatsApp thread', () => {
     page,
     request,
   }) => {
-    const headers = await ensurePaired(request);
+    const headers = await pairedHeaders(request);
     const { jid } = await freshChat(request, headers, 'Olá, tudo bem?');
     await openThread(page, jid);
     // "digitando…" shows for a moment only: every subtitle the header takes is noted.
@@ -189,7 +180,7 @@ test.describe('WhatsApp thread', () => {
   });
 
   test('answers, reacts, stars, edits and deletes messages', async ({ page, request }) => {
-    const headers = await ensurePaired(request);
+    const headers = await pairedHeaders(request);
     const { jid } = await freshChat(request, headers, 'Pode me mandar o orçamento?');
     const [theirs] = await messagesOf(request, headers, jid);
     await openThread(page, jid);
@@ -261,7 +252,7 @@ test.describe('WhatsApp thread', () => {
   });
 
   test('forwards a message to another chat', async ({ page, request }) => {
-    const headers = await ensurePaired(request);
+    const headers = await pairedHeaders(request);
     const from = await freshChat(request, headers, 'Encaminha para o financeiro, por favor');
     const to = await freshChat(request, headers, 'Oi, sou do financeiro');
     await openThread(page, from.jid);
@@ -279,7 +270,7 @@ test.describe('WhatsApp thread', () => {
   });
 
   test('searches inside the thread', async ({ page, request }) => {
-    const headers = await ensurePaired(request);
+    const headers = await pairedHeaders(request);
     const { jid } = await freshChat(request, headers, 'Olá!', 'Olá de novo', 'Até amanhã');
     await openThread(page, jid);
     await expect(bubble(page, 'Até amanhã')).toBeVisible();
@@ -303,7 +294,7 @@ test.describe('WhatsApp thread', () => {
     page,
     request,
   }) => {
-    await ensurePaired(request);
+    await pairedHeaders(request);
     await openThread(page, TEAM);
     await expect(page.getByRole('heading', { name: 'Equipe Comercial Sorvel' })).toBeVisible();
     const history = page.waitForResponse(
@@ -329,7 +320,7 @@ test.describe('WhatsApp thread', () => {
   });
 
   test('sends a document and downloads it back', async ({ page, request }) => {
-    const headers = await ensurePaired(request);
+    const headers = await pairedHeaders(request);
     const { jid } = await freshChat(request, headers, 'Manda o contrato?');
     await openThread(page, jid);
     await page.getByRole('button', { name: 'Anexar' }).click();
@@ -353,7 +344,7 @@ test.describe('WhatsApp thread', () => {
   });
 
   test('records a voice note with the microphone and plays it back', async ({ page, request }) => {
-    const headers = await ensurePaired(request);
+    const headers = await pairedHeaders(request);
     const { jid } = await freshChat(request, headers, 'Pode mandar um áudio?');
     await openThread(page, jid);
     await page.getByRole('button', { name: 'Gravar mensagem de voz' }).click();
@@ -379,7 +370,7 @@ test.describe('WhatsApp thread', () => {
   });
 
   test('a send that fails keeps the typed text', async ({ page, request }) => {
-    const headers = await ensurePaired(request);
+    const headers = await pairedHeaders(request);
     const { jid } = await freshChat(request, headers, 'Oi!');
     await request.post('/api/whatsapp/demo/refuse-sends', { headers, data: { jid, on: true } });
     await openThread(page, jid);
@@ -394,7 +385,7 @@ test.describe('WhatsApp thread', () => {
   });
 
   test('opens the chat actions from the header', async ({ page, request }) => {
-    const headers = await ensurePaired(request);
+    const headers = await pairedHeaders(request);
     const { jid, label } = await freshChat(request, headers, 'Oi, pode me bloquear');
     await openThread(page, jid);
     await page.getByRole('button', { name: 'Opções da conversa' }).click();

@@ -1,18 +1,19 @@
 import type { APIRequestContext } from '@playwright/test';
 
-import { apiToken, expect, expectAccessible, onOwnBackend as test, signIn } from './fixtures';
+import {
+  apiToken,
+  ensurePaired,
+  expect,
+  expectAccessible,
+  onOwnBackend as test,
+  signIn,
+} from './fixtures';
 
 type Chats = { chats: { jid: string; unread?: number }[] };
 
 async function connectedInbox(request: APIRequestContext, token: string) {
   const headers = { Authorization: `Bearer ${token}` };
-  const status = async () =>
-    ((await (await request.get('/api/whatsapp/status', { headers })).json()) as { status: string })
-      .status;
-  if ((await status()) !== 'connected') {
-    await request.post('/api/whatsapp/pair', { headers, data: { phone: '5511999990000' } });
-    await expect.poll(status, { timeout: 15_000 }).toBe('connected');
-  }
+  await ensurePaired(request, headers);
   return headers;
 }
 

@@ -100,6 +100,65 @@ describe('test helpers are for tests alone', () => {
   });
 });
 
+async function restrictedSyntax(filePath: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath: path.join(root, filePath) });
+  return result!.messages.filter((m) => m.ruleId === 'no-restricted-syntax').map((m) => m.message);
+}
+
+const SIZE = 'Font sizes come from the kit';
+const COLOUR = 'Colours come from the theme';
+
+describe('areas take sizes and colours from the kit', () => {
+  it.each([
+    ['src/crm/components/Probe.tsx', 'const s = { label: { fontSize: 13 } };', SIZE],
+    [
+      'src/team/screens/Probe.tsx',
+      'const s = { label: { color: c.muted, fontSize: 12.5 } };',
+      SIZE,
+    ],
+    ['src/finance/Probe.tsx', 'const s = { v: { fontSize: big ? textSize.amount : 14 } };', SIZE],
+    ['src/auth/Probe.tsx', 'const s = { v: { fontSize: size ?? 13 } };', SIZE],
+    ['src/shell/Probe.tsx', 'const s = { headerTitleStyle: { fontSize: 17 } };', SIZE],
+    ['src/account/Probe.tsx', "const s = { shadowColor: '#000' };", COLOUR],
+    ['src/auth/Probe.tsx', "const s = { backgroundColor: alpha('#ffffff', 0.04) };", COLOUR],
+    ['src/crm/Probe.tsx', 'const s = { color: "#E63757" };', COLOUR],
+    ['src/team/Probe.tsx', "const s = { color: '#e6375780' };", COLOUR],
+  ])('%s may not hold %s', async (file, code, message) => {
+    const messages = await restrictedSyntax(file, code);
+    expect(messages).not.toHaveLength(0);
+    expect(messages).toEqual(messages.map(() => expect.stringContaining(message)));
+  });
+
+  it('keeps the hint rule beside it in the same files', async () => {
+    const code =
+      'export const X = () => <Text accessibilityHint="abre" style={{ fontSize: 13 }} />;\n';
+    expect(await restrictedSyntax('src/team/screens/Probe.tsx', code)).toEqual([
+      expect.stringContaining('Give the hint through the kit'),
+      expect.stringContaining(SIZE),
+    ]);
+  });
+
+  it('a colour in a JSX attribute is caught too', async () => {
+    const code = 'export const X = () => <ActivityIndicator color="#fff" />;\n';
+    expect(await restrictedSyntax('src/finance/Probe.tsx', code)).toEqual([
+      expect.stringContaining(COLOUR),
+    ]);
+  });
+
+  it.each([
+    [
+      'src/crm/components/Probe.tsx',
+      'const s = { label: { ...tx.option, fontSize: textSize.badge } };',
+    ],
+    ['src/team/Probe.tsx', "const s = { color: c.muted, text: '#1 da equipe' };"],
+    ['src/ui/Probe.tsx', "const s = { chip: { fontSize: 11, color: '#ffffff' } };"],
+    ['src/crm/testkit.ts', "const stage = { color: '#a78bfa' };"],
+    ['src/finance/Probe.test.tsx', "const s = { fontSize: 22, color: '#00d97e' };"],
+  ])('%s may hold %s', async (file, code) => {
+    expect(await restrictedSyntax(file, code)).toEqual([]);
+  });
+});
+
 describe('journeys', () => {
   it.each(['node:child_process', 'child_process', 'playwright-core', '../scripts/browser.cjs'])(
     'do not look for a browser themselves through %s',

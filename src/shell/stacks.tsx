@@ -3,7 +3,7 @@ import { HeaderBackButton } from 'expo-router/react-navigation';
 import type { ComponentProps } from 'react';
 
 import { WEB } from '@/ui/a11y';
-import { c } from '@/ui/theme';
+import { c, textSize } from '@/ui/theme';
 
 type StackOptions = NonNullable<ComponentProps<typeof Stack>['screenOptions']>;
 
@@ -25,7 +25,7 @@ const header = (backTitle: string): StackOptions => ({
   ...webBack,
   headerStyle: { backgroundColor: c.bg2 },
   headerTintColor: c.cyan,
-  headerTitleStyle: { color: c.text, fontWeight: '800', fontSize: 17 },
+  headerTitleStyle: { color: c.text, fontWeight: '800', fontSize: textSize.header },
   headerShadowVisible: false,
   contentStyle: { backgroundColor: c.bg },
 });

@@ -32,11 +32,11 @@ const LOOKS: Record<BtnVariant, { ground: ViewStyle; title: string }> = {
     ground: { backgroundColor: 'transparent', borderWidth: 1, borderColor: c.border2 },
     title: c.text,
   },
-  danger: { ground: { backgroundColor: c.red }, title: '#fff' },
+  danger: { ground: { backgroundColor: c.red }, title: c.white },
   subtle: { ground: { backgroundColor: c.card2 }, title: c.text },
 };
 
-const RIPPLE = { color: alpha('#ffffff', 0.08) };
+const RIPPLE = { color: alpha(c.white, 0.08) };
 
 export function Btn({
   title,

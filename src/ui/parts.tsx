@@ -10,7 +10,7 @@ import {
 
 import { initials } from '@/core/format';
 
-import { alpha, AVATAR_GRADIENT, c, HIT, r, sp } from './theme';
+import { AVATAR_GRADIENT, c, CHIP_GROUND, HIT, r, sp } from './theme';
 
 export function Card({ style, ...rest }: ViewProps) {
   return <View {...rest} style={[styles.card, style]} />;
@@ -28,8 +28,6 @@ export function Avatar({ name, size = 40 }: { name?: string | null; size?: numbe
     </LinearGradient>
   );
 }
-
-const CHIP_GROUND = alpha('#ffffff', 0.04);
 
 /** The pill of a pressable chip in a horizontal strip (stage tabs, filters); callers add the chosen look. */
 export const chipStyles = StyleSheet.create({

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { alpha, c, tint } from './theme';
+import { alpha, c, textSize, tint } from './theme';
 
 export type TagLook = { color: string; bg: string };
 
@@ -37,5 +37,10 @@ export function RoleTag({ role, label }: { role: string; label?: string }) {
 
 const styles = StyleSheet.create({
   tag: { borderRadius: 999, paddingHorizontal: 8, paddingVertical: 3, alignSelf: 'flex-start' },
-  text: { fontSize: 10.5, fontWeight: '700', letterSpacing: 0.4, textTransform: 'uppercase' },
+  text: {
+    fontSize: textSize.badge,
+    fontWeight: '700',
+    letterSpacing: 0.4,
+    textTransform: 'uppercase',
+  },
 });

@@ -26,6 +26,26 @@ export const tx = StyleSheet.create({
   hint: { fontSize: 11.5, color: c.dim },
   /** A big figure in a metric or a total: 20, heavy. */
   figure: { fontSize: 20, fontWeight: '800', color: c.text },
+  /** Text at the body's size without its line height: a row's value, a day of the month. */
+  plain: { fontSize: 14, color: c.text },
+  /** A compact card or row title, a segment's label: 14, bold. */
+  title: { fontSize: 14, fontWeight: '700', color: c.text },
+  /** A text action at the foot of a list or sheet: 14, bold, cyan. */
+  action: { fontSize: 14, fontWeight: '700', color: c.cyan },
+  /** A name heading a card or a month: 16, bold, without the heading's tight spacing. */
+  name: { fontSize: 16, fontWeight: '700', color: c.text },
+  /** The tick of the chosen row in a picker: 16, heavy, cyan. */
+  check: { fontSize: 16, fontWeight: '800', color: c.cyan },
+  /** A value in a dense row of figures or facts: 13.5. */
+  value: { fontSize: 13.5, color: c.text },
+  /** A chip's, segment's or option's label: 13, bold, muted. */
+  option: { fontSize: 13, fontWeight: '700', color: c.muted },
+  /** A link inside content: 13, semibold, cyan. */
+  link: { fontSize: 13, fontWeight: '600', color: c.cyan },
+  /** A small text action beside a title or on a card: 12, bold, cyan. */
+  smallAction: { fontSize: 12, fontWeight: '700', color: c.cyan },
+  /** A small tag's text: 11, bold, muted. */
+  tag: { fontSize: 11, fontWeight: '700', color: c.muted },
   mono: t.mono,
 });
 

@@ -22,6 +22,10 @@ export const c = {
   dim: '#55556a',
   redText: '#ff8ba0',
   greenText: '#6ee7b7',
+  /** The danger button's title, the ripple and the tag grounds' base. */
+  white: '#fff',
+  /** Shadows under raised surfaces. */
+  black: '#000',
 } as const;
 
 export const wa = {
@@ -78,6 +82,27 @@ export const t = {
   mono: { fontSize: 13, fontWeight: 'normal', color: c.text, fontFamily: MONO },
 } as const satisfies Record<string, TextStyle>;
 
+/**
+ * Sizes beside the type styles that only one place draws, by role; sizes that repeat across
+ * areas are the `tx` styles of the kit's text module.
+ */
+export const textSize = {
+  /** A stack header's title. */
+  header: 17,
+  /** A big money amount: a summary figure, the entry sheet's amount field. */
+  amount: 22,
+  /** A new password shown once, in the monospaced font. */
+  credential: 22,
+  /** The arrow at the end of a contact row. */
+  chevron: 22,
+  /** The date picker's month arrows. */
+  monthArrow: 26,
+  /** A metric's caption in the funnel's metrics bar. */
+  metricLabel: 10,
+  /** Upper-case tag and badge text. */
+  badge: 10.5,
+} as const;
+
 export const HIT = { ios: 44, android: 48, min: 44 } as const;
 
 /** Cyan to violet, top-left to bottom-right, in expo-linear-gradient's terms. */
@@ -93,6 +118,9 @@ export function alpha(color: string, opacity: number): string {
   const n = parseInt(hex, 16);
   return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${opacity})`;
 }
+
+/** A tag's or chip's ground: white at a trace of opacity. */
+export const CHIP_GROUND = alpha(c.white, 0.04);
 
 export const navTheme: Theme = {
   ...DarkTheme,

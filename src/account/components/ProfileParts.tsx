@@ -40,5 +40,5 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     gap: sp.md,
   },
-  value: { ...tx.input, fontSize: 14, flex: 1, textAlign: 'right' },
+  value: { ...tx.plain, flex: 1, textAlign: 'right' },
 });

@@ -154,7 +154,7 @@ const styles = StyleSheet.create({
     borderRadius: r.card,
   },
   who: { flex: 1, gap: 4, alignItems: 'flex-start' },
-  name: { ...tx.strong, fontSize: 16 },
+  name: tx.name,
   footer: { alignItems: 'center', gap: 2 },
   footerText: { color: c.dim, textAlign: 'center' },
 });

@@ -20,7 +20,7 @@ import {
   tx,
 } from '@/ui/kit';
 import type { SheetHandle } from '@/ui/sheet';
-import { alpha, c, sp } from '@/ui/theme';
+import { alpha, c, sp, t } from '@/ui/theme';
 
 import { accountRolesQuery, meQuery, refreshProfile, slugOf } from '../api';
 import { PasswordSheet } from '../sheets/PasswordSheet';
@@ -232,7 +232,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: c.bg },
   content: { padding: sp.lg, gap: sp.lg, paddingBottom: sp.xxl },
   header: { alignItems: 'center', gap: sp.sm, padding: sp.xl },
-  name: { ...tx.strong, fontSize: 19, fontWeight: '800' },
+  name: { ...tx.strong, fontSize: t.h2.fontSize, fontWeight: '800' },
   chips: {
     flexDirection: 'row',
     flexWrap: 'wrap',

@@ -1,7 +1,8 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { tapLight } from '@/ui/haptics';
-import { c, HIT } from '@/ui/theme';
+import { tx } from '@/ui/text';
+import { HIT } from '@/ui/theme';
 
 export function AuthLink({ title, onPress }: { title: string; onPress: () => void }) {
   return (
@@ -21,5 +22,5 @@ export function AuthLink({ title, onPress }: { title: string; onPress: () => voi
 
 const styles = StyleSheet.create({
   link: { minHeight: HIT.min, alignItems: 'center', justifyContent: 'center', alignSelf: 'center' },
-  text: { color: c.cyan, fontSize: 13, fontWeight: '600', textAlign: 'center' },
+  text: { ...tx.link, textAlign: 'center' },
 });

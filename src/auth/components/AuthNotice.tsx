@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type TextProps } from 'react-native';
 
-import { alpha, c, sp, r } from '@/ui/theme';
+import { alpha, c, r, sp, t } from '@/ui/theme';
 
 import type { NoticeTone } from '../rules';
 
@@ -43,7 +43,7 @@ export function NoticeStrong({ style, ...rest }: TextProps) {
 
 const styles = StyleSheet.create({
   box: { borderWidth: 1, borderRadius: r.input, padding: sp.md },
-  text: { fontSize: 13, lineHeight: 19 },
+  text: { fontSize: t.small.fontSize, lineHeight: 19 },
   strong: { fontWeight: '800' },
   action: { marginTop: sp.sm },
 });

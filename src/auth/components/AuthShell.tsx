@@ -3,6 +3,7 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } fr
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Body, H1, Label } from '@/ui/kit';
+import { tx } from '@/ui/text';
 import { c, r, sp } from '@/ui/theme';
 
 import { Logo } from './Logo';
@@ -70,7 +71,7 @@ const styles = StyleSheet.create({
   },
   brand: { flexDirection: 'row', alignItems: 'center', gap: sp.md, marginBottom: sp.xl },
   brandText: { flex: 1, gap: 2 },
-  brandName: { color: c.text, fontSize: 16, fontWeight: '700' },
+  brandName: tx.name,
   note: { marginTop: sp.sm },
   muted: { color: c.muted },
   body: { marginTop: sp.xl, gap: sp.lg },

@@ -76,11 +76,11 @@ const styles = StyleSheet.create({
     gap: 6,
     overflow: 'hidden',
   },
-  title: { color: c.text, fontSize: 14, fontWeight: '700', lineHeight: 19 },
+  title: { ...tx.title, lineHeight: 19 },
   companyRow: { flexDirection: 'row', alignItems: 'center', gap: 5 },
   company: { ...tx.detail, flexShrink: 1 },
   foot: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 2, gap: sp.sm },
-  value: { color: c.green, fontSize: 14, fontWeight: '800', flexShrink: 0 },
+  value: { ...tx.title, color: c.green, fontWeight: '800', flexShrink: 0 },
   footRight: { flexDirection: 'row', alignItems: 'center', gap: 6, flexShrink: 1 },
   tag: { flexShrink: 1, alignSelf: 'center' },
 });

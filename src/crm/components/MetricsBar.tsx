@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { fmtK } from '@/core/format';
 import { tx } from '@/ui/text';
-import { c, r, sp, t } from '@/ui/theme';
+import { c, r, sp, t, textSize } from '@/ui/theme';
 
 import { plural } from '../rules';
 import type { Totals } from '../types';
@@ -94,7 +94,7 @@ const styles = StyleSheet.create({
     gap: 3,
   },
   bar: { position: 'absolute', left: 0, top: 0, bottom: 0, width: 3 },
-  label: { ...t.label, fontSize: 10 },
+  label: { ...t.label, fontSize: textSize.metricLabel },
   value: { ...tx.figure, letterSpacing: -0.4 },
   sub: tx.hint,
 });

@@ -2,6 +2,7 @@ import { memo, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { chipStyles } from '@/ui/kit';
+import { tx } from '@/ui/text';
 import { alpha, c, r, sp } from '@/ui/theme';
 
 import type { Page } from '../rules';
@@ -88,7 +89,7 @@ const styles = StyleSheet.create({
   strip: { flexGrow: 0, flexShrink: 0 },
   row: { paddingHorizontal: sp.lg, gap: sp.sm, paddingBottom: sp.md, alignItems: 'center' },
   dot: { width: 8, height: 8, borderRadius: 4 },
-  name: { color: c.muted, fontSize: 13, fontWeight: '700', maxWidth: 160 },
+  name: { ...tx.option, maxWidth: 160 },
   badge: { minWidth: 20, paddingHorizontal: 6, paddingVertical: 1, borderRadius: r.pill, backgroundColor: c.card2 },
-  count: { color: c.muted, fontSize: 11, fontWeight: '800', textAlign: 'center' },
+  count: { ...tx.tag, fontWeight: '800', textAlign: 'center' },
 });

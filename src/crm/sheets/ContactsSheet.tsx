@@ -6,7 +6,7 @@ import { humanError } from '@/core/api';
 import { Btn, Chip } from '@/ui/kit';
 import { Sheet, SheetField, SheetRow } from '@/ui/sheet';
 import { tx } from '@/ui/text';
-import { c, HIT, sp, t } from '@/ui/theme';
+import { c, HIT, sp, t, textSize } from '@/ui/theme';
 import { useDebounced } from '@/ui/useDebounced';
 import type { SheetHandle } from '@/ui/sheet';
 
@@ -159,7 +159,7 @@ const styles = StyleSheet.create({
   company: tx.strong,
   sub: tx.detail,
   tag: { maxWidth: 110, alignSelf: 'center' },
-  chevron: { color: c.dim, fontSize: 22 },
+  chevron: { color: c.dim, fontSize: textSize.chevron },
   bottom: {
     alignSelf: 'stretch',
     minHeight: HIT.min,
@@ -168,5 +168,5 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     borderTopColor: c.border,
   },
-  bottomText: { color: c.cyan, fontSize: 14, fontWeight: '700' },
+  bottomText: tx.action,
 });

@@ -255,7 +255,7 @@ const styles = StyleSheet.create({
     backgroundColor: c.bg2,
   },
   pickedText: { flex: 1, gap: 3 },
-  pickedName: { color: c.text, fontSize: 14, fontWeight: '700' },
+  pickedName: tx.title,
   pickedHint: tx.caption,
   value: tx.figure,
   buttons: { flexDirection: 'row', gap: sp.sm, marginTop: sp.sm },

@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import { tx } from '@/ui/text';
-import { c, r } from '@/ui/theme';
+import { r, textSize } from '@/ui/theme';
 
 // Stage rows of the move sheet and the stage picker look alike.
 export const stageRowStyles = StyleSheet.create({
@@ -10,6 +10,6 @@ export const stageRowStyles = StyleSheet.create({
   name: tx.strong,
   desc: tx.detail,
   badge: { paddingHorizontal: 8, paddingVertical: 3, borderRadius: r.pill },
-  badgeText: { fontSize: 10.5, fontWeight: '800', letterSpacing: 0.5 },
-  prob: { color: c.muted, fontSize: 13, fontWeight: '700' },
+  badgeText: { fontSize: textSize.badge, fontWeight: '800', letterSpacing: 0.5 },
+  prob: tx.option,
 });

@@ -9,7 +9,7 @@ import { money } from '@/core/format';
 import { showAlert, confirmDestructive } from '@/ui/alert';
 import { tapMedium } from '@/ui/haptics';
 import { tx } from '@/ui/text';
-import { alpha, c, r, sp, tint } from '@/ui/theme';
+import { alpha, c, CHIP_GROUND, r, sp, tint } from '@/ui/theme';
 import { Tappable } from '@/ui/Tappable';
 
 import {
@@ -182,7 +182,7 @@ const styles = StyleSheet.create({
   pressed: { backgroundColor: alpha(c.text, 0.05), borderRadius: r.card },
   top: { flexDirection: 'row', alignItems: 'flex-start', gap: sp.md },
   title: { flex: 1 },
-  amount: { fontSize: 15, fontWeight: '800' },
+  amount: { ...tx.strong, fontWeight: '800' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 2 },
   tag: {
     flexDirection: 'row',
@@ -192,10 +192,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: sp.sm,
     paddingVertical: 3,
     borderRadius: r.pill,
-    backgroundColor: alpha('#ffffff', 0.04),
+    backgroundColor: CHIP_GROUND,
   },
-  tagText: { color: c.muted, fontSize: 11, fontWeight: '700' },
+  tagText: tx.tag,
   actions: { flexDirection: 'row' },
   action: { width: 78, alignItems: 'center', justifyContent: 'center', gap: 4 },
-  actionText: { fontSize: 12, fontWeight: '700' },
+  actionText: tx.smallAction,
 });

@@ -6,6 +6,7 @@ import { tapLight } from '@/ui/haptics';
 import type { SheetHandle } from '@/ui/sheet';
 import { SearchInput } from '@/ui/SearchInput';
 import { chipStyles } from '@/ui/kit';
+import { tx } from '@/ui/text';
 import { alpha, c, sp } from '@/ui/theme';
 
 import {
@@ -204,5 +205,5 @@ const styles = StyleSheet.create({
   search: { marginHorizontal: sp.lg },
   chips: { paddingHorizontal: sp.lg, gap: sp.sm },
   chipOn: { backgroundColor: alpha(c.cyan, 0.12), borderColor: alpha(c.cyan, 0.45) },
-  chipText: { fontSize: 13, fontWeight: '600', maxWidth: 220 },
+  chipText: { ...tx.link, maxWidth: 220 },
 });

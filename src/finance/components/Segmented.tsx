@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fieldStyles } from '@/ui/fieldParts';
 import { tick } from '@/ui/haptics';
-import { Label } from '@/ui/text';
+import { Label, tx } from '@/ui/text';
 import { alpha, c, HIT, r, sp } from '@/ui/theme';
 
 export type SegmentedOption<V extends string> = { value: V; label: string; tone: string };
@@ -62,5 +62,5 @@ const styles = StyleSheet.create({
     borderColor: c.border2,
     backgroundColor: c.bg2,
   },
-  text: { color: c.muted, fontSize: 14, fontWeight: '700' },
+  text: { ...tx.title, color: c.muted },
 });

@@ -14,6 +14,7 @@ import {
 
 import { decorative } from '@/ui/a11y';
 import { tick } from '@/ui/haptics';
+import { tx } from '@/ui/text';
 import { alpha, c, HIT, r, sp } from '@/ui/theme';
 
 export type Segment = 'resumo' | 'plano' | 'lancamentos' | 'documentos';
@@ -118,6 +119,6 @@ const styles = StyleSheet.create({
     backgroundColor: c.card,
   },
   on: { backgroundColor: alpha(c.cyan, 0.14), borderColor: alpha(c.cyan, 0.5) },
-  text: { color: c.muted, fontSize: 13, fontWeight: '700' },
+  text: tx.option,
   textOn: { color: c.cyan },
 });

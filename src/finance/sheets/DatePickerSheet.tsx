@@ -4,7 +4,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { tick } from '@/ui/haptics';
 import { Btn } from '@/ui/kit';
 import { Sheet, SheetHeader, type SheetHandle } from '@/ui/sheet';
-import { c, HIT, sp } from '@/ui/theme';
+import { tx } from '@/ui/text';
+import { c, HIT, sp, textSize } from '@/ui/theme';
 
 import {
   calendarCells,
@@ -143,14 +144,14 @@ const styles = StyleSheet.create({
   body: { paddingHorizontal: sp.lg, paddingTop: sp.sm, paddingBottom: sp.xl, gap: sp.md },
   nav: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   arrow: { width: HIT.min, height: HIT.min, alignItems: 'center', justifyContent: 'center' },
-  arrowText: { color: c.text, fontSize: 26 },
-  month: { color: c.text, fontSize: 16, fontWeight: '700' },
+  arrowText: { color: c.text, fontSize: textSize.monthArrow },
+  month: tx.name,
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
   weekday: {
     width: `${100 / 7}%`,
     textAlign: 'center',
+    ...tx.caption,
     color: c.dim,
-    fontSize: 12,
     fontWeight: '700',
     paddingBottom: sp.xs,
   },
@@ -164,7 +165,7 @@ const styles = StyleSheet.create({
   },
   selected: { backgroundColor: c.cyan },
   today: { borderWidth: 1, borderColor: c.cyan },
-  dayText: { color: c.text, fontSize: 14 },
+  dayText: tx.plain,
   selectedText: { color: c.bg, fontWeight: '800' },
   footer: { flexDirection: 'row', gap: sp.sm },
   footBtn: { flex: 1 },

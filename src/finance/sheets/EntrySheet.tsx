@@ -7,7 +7,8 @@ import { useFeedback } from '@/ui/feedback';
 import { notify } from '@/ui/haptics';
 import { Btn } from '@/ui/kit';
 import { SelectRow, Sheet, SheetField, SheetHeader, type SheetHandle } from '@/ui/sheet';
-import { c, sp } from '@/ui/theme';
+import { tx } from '@/ui/text';
+import { c, sp, textSize } from '@/ui/theme';
 import { useToast } from '@/ui/toast';
 
 import { useCreateCategory, useCreateLineItem, usePlan, useSaveEntry } from '../api';
@@ -410,7 +411,7 @@ export function EntrySheet({ opening, monthHint, onSaved }: Props) {
 
 const styles = StyleSheet.create({
   body: { paddingHorizontal: sp.lg, paddingTop: sp.sm, paddingBottom: sp.xxl, gap: sp.lg },
-  amount: { fontSize: 22, fontWeight: '800' },
+  amount: { ...tx.figure, fontSize: textSize.amount },
   footer: { flexDirection: 'row', gap: sp.sm, marginTop: sp.sm },
   cancel: { flex: 1 },
   save: { flex: 1.4 },

@@ -156,7 +156,7 @@ const styles = StyleSheet.create({
   pressed: { backgroundColor: c.cardH },
   main: { flex: 1, gap: 2, paddingVertical: sp.sm },
   on: { color: c.cyan, fontWeight: '700' },
-  check: { color: c.cyan, fontSize: 16, fontWeight: '800' },
+  check: tx.check,
   empty: { ...tx.caption, textAlign: 'center', padding: sp.xl },
   action: {
     minHeight: HIT.min + 8,
@@ -165,5 +165,5 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     borderTopColor: c.border,
   },
-  actionText: { color: c.cyan, fontSize: 14, fontWeight: '700' },
+  actionText: tx.action,
 });

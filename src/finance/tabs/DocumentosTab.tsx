@@ -12,7 +12,7 @@ import {
 import { humanError } from '@/core/api';
 import { Btn, Empty, ErrorState, Loading } from '@/ui/kit';
 import { tx } from '@/ui/text';
-import { alpha, c, r, sp, tint } from '@/ui/theme';
+import { alpha, c, r, sp, t, tint } from '@/ui/theme';
 import { useToast } from '@/ui/toast';
 import { Tappable } from '@/ui/Tappable';
 
@@ -165,7 +165,7 @@ const styles = StyleSheet.create({
     borderColor: alpha(c.yellow, 0.3),
     backgroundColor: alpha(c.yellow, 0.08),
   },
-  noticeText: { flex: 1, color: c.yellow, fontSize: 13, lineHeight: 18 },
+  noticeText: { ...t.small, flex: 1, color: c.yellow, lineHeight: 18 },
   card: {
     padding: sp.md,
     backgroundColor: c.card,

@@ -266,7 +266,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: alpha(c.cyan, 0.12),
   },
-  badgeText: { color: c.cyan, fontWeight: '800', fontSize: 13 },
+  badgeText: { ...tx.option, color: c.cyan, fontWeight: '800' },
   name: { flex: 1 },
   pill: {
     paddingHorizontal: sp.sm,
@@ -274,8 +274,8 @@ const styles = StyleSheet.create({
     borderRadius: r.pill,
     backgroundColor: c.card2,
   },
-  pillText: { color: c.muted, fontSize: 11, fontWeight: '700' },
-  total: { color: c.text, fontSize: 13, fontWeight: '700', minWidth: 58, textAlign: 'right' },
+  pillText: tx.tag,
+  total: { ...tx.option, color: c.text, minWidth: 58, textAlign: 'right' },
   item: {
     minHeight: HIT.min,
     flexDirection: 'row',
@@ -297,7 +297,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: alpha(c.cyan, 0.4),
   },
-  launchText: { color: c.cyan, fontSize: 12, fontWeight: '700' },
+  launchText: tx.smallAction,
   newItem: {
     minHeight: HIT.min,
     flexDirection: 'row',
@@ -307,5 +307,5 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: c.border,
   },
-  newItemText: { color: c.cyan, fontSize: 13, fontWeight: '600' },
+  newItemText: tx.link,
 });

@@ -5,7 +5,7 @@ import { humanError } from '@/core/api';
 import { fmtK, money } from '@/core/format';
 import { Card, Empty, ErrorState, Loading, Sep } from '@/ui/kit';
 import { Label, tx } from '@/ui/text';
-import { alpha, c, r, sp } from '@/ui/theme';
+import { alpha, c, r, sp, textSize } from '@/ui/theme';
 
 import { useSummary } from '../api';
 import { plural } from '../rules';
@@ -174,7 +174,7 @@ const styles = StyleSheet.create({
     paddingLeft: sp.md + 3,
   },
   accent: { position: 'absolute', left: 0, top: 0, bottom: 0, width: 3 },
-  value: { fontSize: 22, fontWeight: '800' },
+  value: { ...tx.figure, fontSize: textSize.amount },
   section: { gap: sp.md },
   heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   card: { padding: 0 },
@@ -188,8 +188,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: alpha(c.cyan, 0.12),
   },
-  badgeText: { color: c.cyan, fontWeight: '800', fontSize: 13 },
+  badgeText: { ...tx.option, color: c.cyan, fontWeight: '800' },
   main: { flex: 1, gap: 2 },
   sums: { alignItems: 'flex-end', gap: 2 },
-  sum: { fontSize: 13.5, fontWeight: '700' },
+  sum: { ...tx.value, fontWeight: '700' },
 });

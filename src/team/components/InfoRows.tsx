@@ -2,7 +2,8 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
 import { Card, Label } from '@/ui/kit';
-import { c, sp } from '@/ui/theme';
+import { tx } from '@/ui/text';
+import { sp, t } from '@/ui/theme';
 
 /** A titled card of label-and-value rows (the person page, the credential sheet). */
 export function InfoCard({ title, children }: { title: string; children?: ReactNode }) {
@@ -45,7 +46,7 @@ const styles = StyleSheet.create({
   card: { gap: sp.sm },
   rows: { gap: sp.sm },
   row: { flexDirection: 'row', alignItems: 'flex-start', gap: sp.md },
-  label: { color: c.muted, fontSize: 13, flexShrink: 0 },
+  label: { ...t.small, flexShrink: 0 },
   valueBox: {
     flex: 1,
     flexDirection: 'row',
@@ -54,5 +55,5 @@ const styles = StyleSheet.create({
     gap: sp.sm,
     flexWrap: 'wrap',
   },
-  value: { color: c.text, fontSize: 13.5, textAlign: 'right', flexShrink: 1 },
+  value: { ...tx.value, textAlign: 'right', flexShrink: 1 },
 });

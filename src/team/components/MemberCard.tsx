@@ -2,7 +2,8 @@ import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-na
 
 import { Avatar, Card } from '@/ui/kit';
 import { Tappable } from '@/ui/Tappable';
-import { alpha, c, r, sp } from '@/ui/theme';
+import { tx } from '@/ui/text';
+import { alpha, c, r, sp, t } from '@/ui/theme';
 
 import { MemberTags } from './MemberTags';
 import type { Member } from '../types';
@@ -60,7 +61,7 @@ const styles = StyleSheet.create({
   suspended: { opacity: 0.55 },
   top: { flexDirection: 'row', alignItems: 'center', gap: sp.md },
   names: { flex: 1, minWidth: 0 },
-  name: { color: c.text, fontSize: 15, fontWeight: '700' },
-  title: { color: c.muted, fontSize: 13, marginTop: 2 },
-  email: { color: c.muted, fontSize: 12.5 },
+  name: tx.strong,
+  title: { ...t.small, marginTop: 2 },
+  email: tx.detail,
 });

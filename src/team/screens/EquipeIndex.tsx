@@ -16,7 +16,8 @@ import { useSession } from '@/core/session';
 import { Empty, ErrorState, Loading, OfflineBanner } from '@/ui/kit';
 import { SearchInput } from '@/ui/SearchInput';
 import type { SheetHandle } from '@/ui/sheet';
-import { alpha, c, sp } from '@/ui/theme';
+import { tx } from '@/ui/text';
+import { alpha, c, sp, t } from '@/ui/theme';
 
 import { useTeam } from '../api';
 import { MemberCard } from '../components/MemberCard';
@@ -165,7 +166,7 @@ export function EquipeIndex() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: c.bg },
   top: { paddingHorizontal: GRID.margin, paddingTop: sp.md, gap: sp.sm },
-  count: { color: c.muted, fontSize: 12.5 },
+  count: tx.detail,
   list: { padding: GRID.margin, gap: GRID.gap, flexGrow: 1 },
   row: { gap: GRID.gap },
   headerButton: { paddingHorizontal: sp.md },
@@ -176,5 +177,5 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     padding: sp.md,
   },
-  noticeText: { color: c.yellow, fontSize: 13, lineHeight: 19 },
+  noticeText: { ...t.small, color: c.yellow, lineHeight: 19 },
 });

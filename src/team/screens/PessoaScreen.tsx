@@ -13,7 +13,8 @@ import { openWebmail } from '@/ui/browser';
 import { useFeedback } from '@/ui/feedback';
 import { Avatar, Btn, ErrorState, H1, Loading, OfflineBanner } from '@/ui/kit';
 import type { SheetHandle } from '@/ui/sheet';
-import { c, sp } from '@/ui/theme';
+import { tx } from '@/ui/text';
+import { c, sp, t } from '@/ui/theme';
 import { Tappable } from '@/ui/Tappable';
 import { useToast } from '@/ui/toast';
 
@@ -343,12 +344,12 @@ const styles = StyleSheet.create({
   content: { padding: sp.lg, gap: sp.lg, paddingBottom: sp.xxl },
   hero: { alignItems: 'center', gap: sp.sm },
   center: { textAlign: 'center' },
-  title: { color: c.muted, fontSize: 14 },
+  title: { ...tx.plain, color: c.muted },
   actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: sp.sm },
   action: { flexGrow: 1, flexBasis: 150 },
-  note: { color: c.yellow, textAlign: 'center', fontSize: 13, lineHeight: 19 },
-  hint: { color: c.dim, fontSize: 11 },
+  note: { ...t.small, color: c.yellow, textAlign: 'center', lineHeight: 19 },
+  hint: { ...tx.hint, fontSize: t.label.fontSize },
   noRecovery: { color: c.yellow, fontStyle: 'italic' },
-  link: { color: c.cyan, fontSize: 13, fontWeight: '700' },
-  body: { color: c.text, fontSize: 14, lineHeight: 21 },
+  link: { ...tx.link, fontWeight: '700' },
+  body: t.body,
 });

@@ -1,13 +1,14 @@
 import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import * as Clipboard from 'expo-clipboard';
 import { useState, type Ref } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '@/ui/alert';
 import { notify } from '@/ui/haptics';
 import { Bold, Btn } from '@/ui/kit';
 import { Sheet, SheetHeader, type SheetHandle } from '@/ui/sheet';
-import { alpha, c, r, sp, t } from '@/ui/theme';
+import { tx } from '@/ui/text';
+import { alpha, c, r, sp, t, textSize } from '@/ui/theme';
 
 import { WORKSPACE_HOST, mailboxMessage, profilePath } from '../api';
 import { InfoCard, InfoRow } from '../components/InfoRows';
@@ -24,7 +25,6 @@ type Props = {
 };
 
 const SNAP = ['88%'];
-const MONO = Platform.select({ ios: 'Menlo', default: 'monospace' });
 
 async function writeClipboard(text: string): Promise<boolean> {
   try {
@@ -142,12 +142,11 @@ const styles = StyleSheet.create({
     backgroundColor: alpha(c.green, 0.08),
   },
   password: {
-    fontFamily: MONO,
+    ...tx.mono,
     fontWeight: '700',
-    fontSize: 22,
+    fontSize: textSize.credential,
     letterSpacing: 1.2,
-    color: c.text,
   },
   copied: { borderColor: c.green },
-  note: { color: c.muted, fontSize: 12.5, lineHeight: 18 },
+  note: { ...tx.detail, lineHeight: 18 },
 });

@@ -7,6 +7,7 @@ import { showAlert } from '@/ui/alert';
 import { useFeedback } from '@/ui/feedback';
 import { Btn, emailTraits } from '@/ui/kit';
 import { SelectRow, Sheet, SheetField, SheetHeader, type SheetHandle } from '@/ui/sheet';
+import { tx } from '@/ui/text';
 import { c, sp } from '@/ui/theme';
 
 import {
@@ -249,7 +250,7 @@ export function NewMemberSheet({ ref, onCreated }: Props) {
 
 const styles = StyleSheet.create({
   content: { padding: sp.lg, gap: sp.lg, paddingBottom: sp.xxl },
-  rolesError: { color: c.redText, fontSize: 12.5 },
+  rolesError: { ...tx.detail, color: c.redText },
   buttons: { flexDirection: 'row', gap: sp.md },
   wide: { flex: 1 },
 });

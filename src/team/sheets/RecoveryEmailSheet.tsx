@@ -5,7 +5,7 @@ import { showAlert } from '@/ui/alert';
 import { useFeedback } from '@/ui/feedback';
 import { Btn, emailTraits } from '@/ui/kit';
 import { Sheet, SheetField, SheetHeader, type SheetHandle } from '@/ui/sheet';
-import { c, sp } from '@/ui/theme';
+import { sp, t } from '@/ui/theme';
 
 import { useUpdateMember } from '../api';
 import { nameOr, validExternalEmail } from '../rules';
@@ -111,7 +111,7 @@ export function RecoveryEmailSheet({ ref, member, onSaved }: Props) {
 
 const styles = StyleSheet.create({
   content: { padding: sp.lg, gap: sp.lg },
-  explain: { color: c.muted, fontSize: 13, lineHeight: 19 },
+  explain: { ...t.small, lineHeight: 19 },
   buttons: { flexDirection: 'row', gap: sp.md },
   wide: { flex: 1 },
 });

@@ -4,7 +4,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { tick } from '@/ui/haptics';
 import { Sheet, SheetHeader, SheetRow, type SheetHandle } from '@/ui/sheet';
-import { c, sp } from '@/ui/theme';
+import { tx } from '@/ui/text';
+import { sp } from '@/ui/theme';
 import { RoleTag } from '@/ui/tags';
 
 import type { RolesMap } from '../types';
@@ -63,6 +64,6 @@ const styles = StyleSheet.create({
   header: { paddingHorizontal: sp.lg, paddingVertical: sp.md },
   main: { flex: 1, paddingVertical: sp.md, gap: 6 },
   top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  check: { color: c.cyan, fontSize: 16, fontWeight: '800' },
-  desc: { color: c.muted, fontSize: 12.5, lineHeight: 17 },
+  check: tx.check,
+  desc: { ...tx.detail, lineHeight: 17 },
 });

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { tick } from '@/ui/haptics';
 import { Btn, Field } from '@/ui/kit';
+import { tx } from '@/ui/text';
 import { alpha, c, HIT, r, sp } from '@/ui/theme';
 import { useToast } from '@/ui/toast';
 
@@ -81,6 +82,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: sp.xs,
   },
   typeOn: { backgroundColor: alpha(c.cyan, 0.14), borderColor: alpha(c.cyan, 0.45) },
-  typeText: { color: c.muted, fontSize: 13, fontWeight: '700' },
+  typeText: tx.option,
   typeTextOn: { color: c.cyan },
 });

@@ -5,6 +5,7 @@ import { hitArea, WEB } from '@/ui/a11y';
 import { tick } from '@/ui/haptics';
 import { openLink } from '@/ui/links';
 import { Tappable } from '@/ui/Tappable';
+import { tx } from '@/ui/text';
 import { alpha, c, HIT, r, sp } from '@/ui/theme';
 
 import { siteUrl, ymdLabel } from '../../rules';
@@ -108,9 +109,9 @@ export function StageMoveChips({ stages, current, onMove }: ChipsProps) {
 }
 
 const styles = StyleSheet.create({
-  relink: { color: c.cyan, fontSize: 12, fontWeight: '700' },
+  relink: tx.smallAction,
   pill: { alignSelf: 'flex-start', paddingHorizontal: sp.md, paddingVertical: 5, borderRadius: r.pill },
-  pillText: { fontSize: 11, fontWeight: '800', letterSpacing: 0.6 },
+  pillText: { ...tx.tag, fontWeight: '800', letterSpacing: 0.6 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: sp.sm },
   chip: {
     minHeight: HIT.min - 8,
@@ -119,6 +120,6 @@ const styles = StyleSheet.create({
     borderRadius: r.pill,
     borderWidth: 1,
   },
-  chipText: { fontSize: 13, fontWeight: '600' },
+  chipText: tx.link,
   bold: { fontWeight: '800' },
 });

@@ -80,7 +80,7 @@ const styles = StyleSheet.create({
   },
   link: { minHeight: HIT.min },
   // The key keeps its column whatever the value (a long e-mail), which shrinks instead.
-  k: { width: 108, flexShrink: 0, color: c.dim, fontSize: 13 },
+  k: { ...t.small, width: 108, flexShrink: 0, color: c.dim },
   v: { ...t.body, flex: 1, minWidth: 0, textAlign: 'right' },
   linkText: { color: c.cyan },
   bold: { fontWeight: '800' },

@@ -102,7 +102,7 @@ const styles = StyleSheet.create({
   body: { ...t.body, lineHeight: 20 },
   bodyDone: { textDecorationLine: 'line-through', color: c.muted },
   meta: tx.hint,
-  due: { color: c.yellow, fontSize: 12, fontWeight: '600' },
+  due: { ...tx.caption, color: c.yellow, fontWeight: '600' },
   dueDone: { color: c.dim },
   box: {
     width: 22,
@@ -115,5 +115,5 @@ const styles = StyleSheet.create({
     marginTop: 2,
   },
   boxDone: { backgroundColor: c.green, borderColor: c.green },
-  empty: { color: c.dim, fontSize: 13, paddingVertical: sp.md },
+  empty: { ...t.small, color: c.dim, paddingVertical: sp.md },
 });
