@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -14,7 +14,7 @@ import { usePlan } from '../api';
 import { FiltersBar, type FilterPatch } from '../components/FiltersBar';
 import { Segments, type Segment } from '../components/Segments';
 import { monthLabel } from '../rules';
-import { EntrySheet, type EntryOpening } from '../sheets/EntrySheet';
+import { EntrySheet, type EntrySheetHandle } from '../sheets/EntrySheet';
 import { DocumentosTab } from '../tabs/DocumentosTab';
 import { LancamentosTab } from '../tabs/LancamentosTab';
 import { PlanoTab } from '../tabs/PlanoTab';
@@ -36,7 +36,7 @@ export function FinanceiroScreen() {
   const [search, setSearch] = useState('');
   const settled = useDebounced(search.trim(), SEARCH_SETTLE_MS);
   const [bar, setBar] = useState<BarFilters>({});
-  const [opening, setOpening] = useState<EntryOpening>();
+  const entrySheet = useRef<EntrySheetHandle>(null);
 
   const filters = useMemo<Filters>(
     () => ({ ...bar, ...(settled ? { q: settled } : {}) }),
@@ -61,13 +61,12 @@ export function FinanceiroScreen() {
     setSearch('');
   }, []);
 
-  const openNew = useCallback(() => setOpening({ token: Date.now() }), []);
-  const openEdit = useCallback((entry: Entry) => setOpening({ entry, token: Date.now() }), []);
+  const openNew = useCallback(() => entrySheet.current?.present(), []);
+  const openEdit = useCallback((entry: Entry) => entrySheet.current?.present({ entry }), []);
   const launch = useCallback(
     (categoryId: number, lineItemId: LineItem['id']) =>
-      setOpening({
+      entrySheet.current?.present({
         preset: { category_id: categoryId, line_item_id: lineItemId },
-        token: Date.now(),
       }),
     [],
   );
@@ -123,7 +122,7 @@ export function FinanceiroScreen() {
       )}
       <Segments value={segment} onChange={setSegment} />
       <View style={styles.content}>{content}</View>
-      <EntrySheet opening={opening} monthHint={bar.month} onSaved={onSaved} />
+      <EntrySheet ref={entrySheet} monthHint={bar.month} onSaved={onSaved} />
     </View>
   );
 }

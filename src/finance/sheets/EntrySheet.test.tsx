@@ -1,5 +1,7 @@
+import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
+import { createRef } from 'react';
 import { FlatList } from 'react-native';
 
 import { ApiError } from '@/core/api';
@@ -11,13 +13,12 @@ import { server } from '@/test/server';
 import { competenceMonths, defaultMonth, monthLabel } from '../rules';
 import { PLAN, entry, serveFinance } from '../testkit';
 import type { Entry } from '../types';
-import { EntrySheet, type EntryOpening } from './EntrySheet';
+import { EntrySheet, type EntryOpening, type EntrySheetHandle } from './EntrySheet';
 
 jest.mock('@/core/api', () => require('@/test/server').coreApiMock());
 jest.mock('@/ui/toast', () => require('@/test/mocks').toastMock());
 
 const onSaved = jest.fn();
-let token = 1;
 
 beforeEach(() => {
   server.reset();
@@ -28,10 +29,17 @@ beforeEach(() => {
   server.on('PATCH /finance/entries/7', (body: object) => ({ entry: { id: 7, ...body } }));
 });
 
-async function open(opening: Omit<EntryOpening, 'token'> = {}, monthHint?: string) {
+function mount(monthHint?: string) {
+  const sheet = createRef<EntrySheetHandle>();
   const view = renderWithProviders(
-    <EntrySheet opening={{ ...opening, token: token++ }} monthHint={monthHint} onSaved={onSaved} />,
+    <EntrySheet ref={sheet} monthHint={monthHint} onSaved={onSaved} />,
   );
+  return { ...view, sheet };
+}
+
+async function open(opening: EntryOpening = {}, monthHint?: string) {
+  const view = mount(monthHint);
+  act(() => view.sheet.current?.present(opening));
   // The plan arrives, and with it the default category of a new entry.
   await screen.findByRole('button', { name: /^Categoria \*: \d+\. / });
   return view;
@@ -92,6 +100,25 @@ describe('opening', () => {
     expect(screen.getByRole('button', { name: 'Competência: janeiro de 2025' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Vencimento: 10/01/2025' })).toBeTruthy();
   });
+
+  it('fills the form again at every opening, even for the same entry, and reads the month hint then', async () => {
+    const { sheet, rerender, client } = await open({ entry: entry(7, { amount: 80 }) });
+    fireEvent.changeText(amount(), '5');
+    act(() => sheet.current?.dismiss());
+    act(() => sheet.current?.present({ entry: entry(7, { amount: 80 }) }));
+    expect(amount().props.value).toBe('80');
+
+    rerender(
+      <QueryClientProvider client={client}>
+        <EntrySheet ref={sheet} monthHint="2024-11" onSaved={onSaved} />
+      </QueryClientProvider>,
+    );
+    act(() => sheet.current?.dismiss());
+    act(() => sheet.current?.present());
+    expect(screen.getByText('Novo Lançamento')).toBeTruthy();
+    expect(amount().props.value).toBe('');
+    expect(screen.getByRole('button', { name: 'Competência: novembro de 2024' })).toBeTruthy();
+  });
 });
 
 describe('saving', () => {
@@ -134,7 +161,8 @@ describe('saving', () => {
 
   it('refuses to save without a category while the plan is empty', async () => {
     serveFinance({ plan: [] });
-    renderWithProviders(<EntrySheet opening={{ token: token++ }} onSaved={onSaved} />);
+    const { sheet } = mount();
+    act(() => sheet.current?.present());
     await screen.findByRole('button', { name: 'Categoria *: Selecione a categoria' });
     fireEvent.changeText(amount(), '10');
     fireEvent.press(saveButton());

@@ -1,5 +1,5 @@
 import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 
 import { WEB } from '@/ui/a11y';
@@ -31,15 +31,20 @@ import { PickerSheet, type PickerOption } from './PickerSheet';
 // The phone draws the full-width plus; a browser without a font for it draws a missing glyph.
 const PLUS = WEB ? '+' : '\uFF0B';
 
-/** What the finance screen opens the sheet with; a new token makes a new opening, even for the same entry. */
+/** What the finance screen opens the sheet with: an entry to edit, or a new one, maybe preset. */
 export type EntryOpening = {
   entry?: Entry;
   preset?: { category_id: number; line_item_id?: Id | null };
-  token: number;
+};
+
+/** The kit's sheet handle; each `present` is a new opening, even for the same entry. */
+export type EntrySheetHandle = {
+  present: (opening?: EntryOpening) => void;
+  dismiss: () => void;
 };
 
 type Props = {
-  opening?: EntryOpening;
+  ref?: Ref<EntrySheetHandle>;
   monthHint?: string;
   /** Told whether an existing entry was edited (true) or a new one created (false). */
   onSaved: (edited: boolean) => void;
@@ -106,9 +111,9 @@ function formOf(opening: EntryOpening, monthHint: string | undefined): Form {
   };
 }
 
-const EMPTY: Form = formOf({ token: 0 }, '');
+const EMPTY: Form = formOf({}, '');
 
-export function EntrySheet({ opening, monthHint, onSaved }: Props) {
+export function EntrySheet({ ref, monthHint, onSaved }: Props) {
   const sheet = useRef<SheetHandle>(null);
   const categorySheet = useRef<SheetHandle>(null);
   const itemSheet = useRef<SheetHandle>(null);
@@ -126,19 +131,21 @@ export function EntrySheet({ opening, monthHint, onSaved }: Props) {
   const toast = useToast();
 
   const [form, setForm] = useState<Form>(EMPTY);
-  const editing = opening?.entry;
+  const [editing, setEditing] = useState<Entry>();
+  // Counts the openings, so the new-category sheet starts empty at each one.
+  const [openings, setOpenings] = useState(0);
   const set = useCallback((patch: Partial<Form>) => setForm((f) => ({ ...f, ...patch })), []);
 
-  // Only a new token is a new opening: the form is filled in that render, the month hint read then.
-  const token = opening?.token;
-  const [seenToken, setSeenToken] = useState<number>();
-  if (opening && token !== seenToken) {
-    setSeenToken(token);
-    setForm(formOf(opening, monthHint));
-  }
-  useEffect(() => {
-    if (token !== undefined) sheet.current?.present();
-  }, [token]);
+  // The form is filled as the sheet opens, with the month hint of that moment.
+  useImperativeHandle(ref, () => ({
+    present: (opening = {}) => {
+      setEditing(opening.entry);
+      setForm(formOf(opening, monthHint));
+      setOpenings((n) => n + 1);
+      sheet.current?.present();
+    },
+    dismiss: () => sheet.current?.dismiss(),
+  }));
 
   // A new entry never stays without a category once the plan is in; a preset or a choice wins.
   const categoryId = form.categoryId ?? (editing ? null : (categories[0]?.id ?? null));
@@ -392,7 +399,7 @@ export function EntrySheet({ opening, monthHint, onSaved }: Props) {
         submitLabel="Criar categoria"
         saving={createCategory.isPending}
         onSubmit={(name) => void onNewCategory(name)}
-        resetKey={token}
+        resetKey={openings}
       />
       <NameSheet
         ref={newItemSheet}

@@ -3,10 +3,11 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 
 
 import { tapLight } from '@/ui/haptics';
 import { useBottomGap } from '@/ui/insets';
+import type { SheetHandle } from '@/ui/sheet';
 import { alpha, c, wa } from '@/ui/theme';
 
 import { mmss, msgPreview } from '../rules';
-import { WaSheet, WaSheetRow, type WaSheetHandle } from '../sheets/WaSheet';
+import { WaSheet, WaSheetRow } from '../sheets/WaSheet';
 import type { WaFile, WaMessage } from '../types';
 import { pickDocument, pickMedia, type CameraKind, type MediaFrom } from './pickers';
 import { useTyping } from './useTyping';
@@ -39,7 +40,7 @@ export function Composer(props: ComposerProps) {
   const [text, setText] = useState('');
   const textRef = useRef('');
   const input = useRef<TextInput>(null);
-  const attach = useRef<WaSheetHandle>(null);
+  const attach = useRef<SheetHandle>(null);
   // "Câmera" asks, in the same sheet, whether to take a photo or record a video.
   const [cameraChoice, setCameraChoice] = useState(false);
   // The edit whose failed save is being put back: its body must not replace the typed text.
@@ -84,7 +85,7 @@ export function Composer(props: ComposerProps) {
   };
 
   const chooseMedia = async (from: MediaFrom, kind?: CameraKind) => {
-    attach.current?.close();
+    attach.current?.dismiss();
     try {
       const picked = await pickMedia(from, kind);
       if (!picked) return;
@@ -96,7 +97,7 @@ export function Composer(props: ComposerProps) {
   };
 
   const chooseDocument = async () => {
-    attach.current?.close();
+    attach.current?.dismiss();
     try {
       const file = await pickDocument();
       if (file) props.onAttach(file);
@@ -148,7 +149,7 @@ export function Composer(props: ComposerProps) {
         </View>
       ) : (
         <View style={styles.row}>
-          <RoundButton label="Anexar" onPress={() => attach.current?.open()} plain>
+          <RoundButton label="Anexar" onPress={() => attach.current?.present()} plain>
             <Text style={styles.glyph}>📎</Text>
           </RoundButton>
           <TextInput

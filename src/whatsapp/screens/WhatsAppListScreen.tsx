@@ -8,6 +8,7 @@ import { showAlert } from '@/ui/alert';
 import { useFeedback } from '@/ui/feedback';
 import { ErrorState, Loading } from '@/ui/kit';
 import { SearchInput } from '@/ui/SearchInput';
+import type { SheetHandle } from '@/ui/sheet';
 import { wa } from '@/ui/theme';
 import { useToast } from '@/ui/toast';
 
@@ -24,7 +25,7 @@ import { isConnected, searchKey, type Pane } from '../listRules';
 import { chatName, jidLabel } from '../rules';
 import { ChatActionsSheet } from '../sheets/ChatActionsSheet';
 import { NewChatSheet } from '../sheets/NewChatSheet';
-import { WaSheet, WaSheetRow, type WaSheetHandle } from '../sheets/WaSheet';
+import { WaSheet, WaSheetRow } from '../sheets/WaSheet';
 import type { WaChat } from '../types';
 
 export function WhatsAppListScreen() {
@@ -46,10 +47,10 @@ export function ChatList() {
   const [search, setSearch] = useState('');
   const [selected, setSelected] = useState<WaChat | null>(null);
 
-  const actionsSheet = useRef<WaSheetHandle>(null);
-  const muteSheet = useRef<WaSheetHandle>(null);
-  const newChatSheet = useRef<WaSheetHandle>(null);
-  const optionsSheet = useRef<WaSheetHandle>(null);
+  const actionsSheet = useRef<SheetHandle>(null);
+  const muteSheet = useRef<SheetHandle>(null);
+  const newChatSheet = useRef<SheetHandle>(null);
+  const optionsSheet = useRef<SheetHandle>(null);
 
   const status = useQuery(statusQuery());
   const connected = isConnected(status.data);
@@ -89,7 +90,7 @@ export function ChatList() {
 
   const longPress = useCallback((chat: WaChat) => {
     setSelected(chat);
-    actionsSheet.current?.open();
+    actionsSheet.current?.present();
   }, []);
 
   const perform = useCallback(
@@ -110,7 +111,7 @@ export function ChatList() {
     (chat: WaChat, action: RowAction) => {
       if (action.kind === 'choose-mute') {
         setSelected(chat);
-        muteSheet.current?.open();
+        muteSheet.current?.present();
       } else if (action.kind === 'read') {
         void run(async () => {
           await markRead(chat.jid);
@@ -136,7 +137,7 @@ export function ChatList() {
   );
 
   const disconnect = useCallback(() => {
-    optionsSheet.current?.close();
+    optionsSheet.current?.dismiss();
     showAlert('Desconectar o WhatsApp?', 'Será preciso parear o celular novamente.', [
       { text: 'Cancelar', style: 'cancel' },
       {
@@ -203,8 +204,8 @@ export function ChatList() {
         pane={pane}
         status={status.data}
         onToggleStarred={toggleStarred}
-        onNewChat={() => newChatSheet.current?.open()}
-        onOptions={() => optionsSheet.current?.open()}
+        onNewChat={() => newChatSheet.current?.present()}
+        onOptions={() => optionsSheet.current?.present()}
       />
       <ReconnectingBanner connected={connected} />
       {body}

@@ -2,12 +2,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 
 import { watchAlerts } from '@/test/alert';
+import type { SheetHandle } from '@/ui/sheet';
 
 import type { ChatAction } from '../chatActions';
 import { chat } from '../listTestkit';
 import type { WaChat } from '../types';
 import { ChatActionsSheet } from './ChatActionsSheet';
-import type { WaSheetHandle } from './WaSheet';
 
 const PERSON = chat('5511987654321@s.whatsapp.net', { name: 'Mariana Lopes' });
 const GROUP = chat('120363025246125486@g.us', { name: 'Equipe Comercial' });
@@ -16,13 +16,13 @@ const FUTURE = Math.floor(Date.now() / 1000) + 3600;
 const alerts = watchAlerts();
 
 function openFor(target: WaChat | null) {
-  const sheet = createRef<WaSheetHandle>();
-  const muteSheet = createRef<WaSheetHandle>();
+  const sheet = createRef<SheetHandle>();
+  const muteSheet = createRef<SheetHandle>();
   const onAction = jest.fn<void, [ChatAction, WaChat]>();
   render(
     <ChatActionsSheet sheet={sheet} muteSheet={muteSheet} chat={target} onAction={onAction} />,
   );
-  act(() => sheet.current?.open());
+  act(() => sheet.current?.present());
   return { sheet, muteSheet, onAction };
 }
 

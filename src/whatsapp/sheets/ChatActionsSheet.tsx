@@ -1,19 +1,20 @@
 import { useEffect, useRef, type RefObject } from 'react';
 
 import { confirmDestructive } from '@/ui/alert';
+import type { SheetHandle } from '@/ui/sheet';
 
 import type { ChatAction } from '../chatActions';
 import { isGroupChat } from '../listRules';
 import { chatName, isMuted, MUTE_OPTIONS } from '../rules';
 import type { WaChat } from '../types';
-import { WaSheet, WaSheetRow, type WaSheetHandle } from './WaSheet';
+import { WaSheet, WaSheetRow } from './WaSheet';
 
 /** The mute durations open this long after the actions sheet has started closing. */
 export const MUTE_SHEET_DELAY_MS = 250;
 
 type Props = {
-  sheet: RefObject<WaSheetHandle | null>;
-  muteSheet: RefObject<WaSheetHandle | null>;
+  sheet: RefObject<SheetHandle | null>;
+  muteSheet: RefObject<SheetHandle | null>;
   chat: WaChat | null | undefined;
   /** The member's choice, confirmed where it destroys; the owner sends it. */
   onAction: (action: ChatAction, chat: WaChat) => void;
@@ -49,7 +50,7 @@ export function ChatActionsSheet({ sheet, muteSheet, chat, onAction }: Props) {
 
   /** Every row closes the sheet first; the chat is the one it was opened for. */
   const choose = (row: Row) => {
-    sheet.current?.close();
+    sheet.current?.dismiss();
     if (!chat) return;
     switch (row) {
       case 'pin':
@@ -63,7 +64,7 @@ export function ChatActionsSheet({ sheet, muteSheet, chat, onAction }: Props) {
         if (muteTimer.current) clearTimeout(muteTimer.current);
         muteTimer.current = setTimeout(() => {
           muteTimer.current = null;
-          muteSheet.current?.open();
+          muteSheet.current?.present();
         }, MUTE_SHEET_DELAY_MS);
         return;
       default: {
@@ -112,7 +113,7 @@ function MuteSheet({ sheet, chat, onAction }: Omit<Props, 'muteSheet'>) {
           icon="🔕"
           label={option.label}
           onPress={() => {
-            sheet.current?.close();
+            sheet.current?.dismiss();
             if (chat) onAction({ kind: 'mute', duration: option.ms }, chat);
           }}
         />

@@ -2,16 +2,17 @@ import { BottomSheetFlatList } from '@gorhom/bottom-sheet';
 import { useCallback, useMemo, useState, type Ref } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import type { SheetHandle } from '@/ui/sheet';
 import { SheetInput } from '@/ui/SheetInput';
 import { alpha, wa } from '@/ui/theme';
 
 import { searchCountries, type Country } from '../rules';
-import { WaSheet, WaSheetRow, type WaSheetHandle } from './WaSheet';
+import { WaSheet, WaSheetRow } from './WaSheet';
 
 const SNAP = ['75%'];
 
 type Props = {
-  ref?: Ref<WaSheetHandle>;
+  ref?: Ref<SheetHandle>;
   selected: Country;
   onSelect: (country: Country) => void;
 };

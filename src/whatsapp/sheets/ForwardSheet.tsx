@@ -2,13 +2,13 @@ import { BottomSheetFlatList } from '@gorhom/bottom-sheet';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { SheetField } from '@/ui/sheet';
+import { SheetField, type SheetHandle } from '@/ui/sheet';
 import { alpha, wa } from '@/ui/theme';
 import { Tappable } from '@/ui/Tappable';
 
 import { avatarGlyph, chatName } from '../rules';
 import type { WaChat } from '../types';
-import { WaSheet, type WaSheetHandle } from './WaSheet';
+import { WaSheet } from './WaSheet';
 
 const SNAP = ['75%'];
 
@@ -20,7 +20,7 @@ export function filterForward(chats: readonly WaChat[], search: string): WaChat[
 }
 
 type Props = {
-  sheet: React.RefObject<WaSheetHandle | null>;
+  sheet: React.RefObject<SheetHandle | null>;
   chats: readonly WaChat[];
   onForward: (jid: string) => void;
 };
@@ -52,7 +52,7 @@ export function ForwardSheet({ sheet, chats, onForward }: Props) {
               accessibilityRole="button"
               accessibilityLabel={`Encaminhar para ${name}`}
               onPress={() => {
-                sheet.current?.close();
+                sheet.current?.dismiss();
                 onForward(item.jid);
               }}
               style={styles.row}

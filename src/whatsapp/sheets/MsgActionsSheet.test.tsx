@@ -2,20 +2,20 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 
 import { watchAlerts } from '@/test/alert';
+import type { SheetHandle } from '@/ui/sheet';
 
 import { msg } from '../testkit';
 import type { WaMessage } from '../types';
 import { filterForward } from './ForwardSheet';
 import { MsgActionsSheet, type MsgAction } from './MsgActionsSheet';
-import type { WaSheetHandle } from './WaSheet';
 
 const alerts = watchAlerts();
 
 function open(message: WaMessage | null) {
-  const sheet = createRef<WaSheetHandle>();
+  const sheet = createRef<SheetHandle>();
   const onAction = jest.fn<void, [MsgAction]>();
   render(<MsgActionsSheet sheet={sheet} message={message} onAction={onAction} />);
-  act(() => sheet.current?.open());
+  act(() => sheet.current?.present());
   return onAction;
 }
 

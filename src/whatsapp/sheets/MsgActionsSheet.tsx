@@ -2,11 +2,12 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { showAlert, type AlertButton } from '@/ui/alert';
 import { tapLight } from '@/ui/haptics';
+import type { SheetHandle } from '@/ui/sheet';
 import { alpha, wa } from '@/ui/theme';
 
 import { canEdit, canRevoke, QUICK_REACTIONS } from '../rules';
 import type { WaDeleteScope, WaMessage } from '../types';
-import { WaSheet, WaSheetRow, type WaSheetHandle } from './WaSheet';
+import { WaSheet, WaSheetRow } from './WaSheet';
 
 export type MsgAction =
   | { kind: 'react'; emoji: string }
@@ -18,7 +19,7 @@ export type MsgAction =
   | { kind: 'delete'; scope: WaDeleteScope };
 
 type Props = {
-  sheet: React.RefObject<WaSheetHandle | null>;
+  sheet: React.RefObject<SheetHandle | null>;
   message: WaMessage | null;
   onAction: (action: MsgAction) => void;
   onDismiss?: () => void;
@@ -44,7 +45,7 @@ export function confirmDeleteMessage(message: WaMessage, onAction: (a: MsgAction
 
 export function MsgActionsSheet({ sheet, message, onAction, onDismiss }: Props) {
   const pick = (action: MsgAction) => {
-    sheet.current?.close();
+    sheet.current?.dismiss();
     onAction(action);
   };
   return (
@@ -96,7 +97,7 @@ export function MsgActionsSheet({ sheet, message, onAction, onDismiss }: Props) 
             label="Apagar"
             danger
             onPress={() => {
-              sheet.current?.close();
+              sheet.current?.dismiss();
               confirmDeleteMessage(message, onAction);
             }}
           />

@@ -3,17 +3,17 @@ import { createRef } from 'react';
 
 import { ApiError } from '@/core/api';
 import { deferred } from '@/test/deferred';
+import type { SheetHandle } from '@/ui/sheet';
 
 import { COUNTRIES, type Country } from '../rules';
 import { CountrySheet } from './CountrySheet';
 import { NewChatSheet } from './NewChatSheet';
-import type { WaSheetHandle } from './WaSheet';
 
 function openSheet(onStart: (phone: string, ddi: string) => Promise<unknown> = async () => {}) {
-  const ref = createRef<WaSheetHandle>();
+  const ref = createRef<SheetHandle>();
   const start = jest.fn(onStart);
   render(<NewChatSheet ref={ref} onStart={start} />);
-  act(() => ref.current?.open());
+  act(() => ref.current?.present());
   return { ref, start };
 }
 
@@ -107,7 +107,7 @@ describe('NewChatSheet', () => {
     fireEvent.press(screen.getByRole('radio', { name: 'Portugal, código +351' }));
     fireEvent.changeText(phone(), '912');
     fireEvent.press(screen.getAllByTestId('sheet-backdrop')[0]!);
-    act(() => ref.current?.open());
+    act(() => ref.current?.present());
     expect(countryBtn().props.accessibilityLabel).toBe(
       'País: Brasil, código +55. Toque para trocar.',
     );
@@ -117,10 +117,10 @@ describe('NewChatSheet', () => {
 
 describe('CountrySheet', () => {
   function openCountries(selected: Country = COUNTRIES[0]!) {
-    const ref = createRef<WaSheetHandle>();
+    const ref = createRef<SheetHandle>();
     const onSelect = jest.fn();
     render(<CountrySheet ref={ref} selected={selected} onSelect={onSelect} />);
-    act(() => ref.current?.open());
+    act(() => ref.current?.present());
     return { ref, onSelect };
   }
   const search = () => screen.getByLabelText('Buscar país por nome, código ou sigla');
@@ -149,8 +149,8 @@ describe('CountrySheet', () => {
   it('clears its search when dismissed', () => {
     const { ref } = openCountries();
     fireEvent.changeText(search(), 'jap');
-    act(() => ref.current?.close());
-    act(() => ref.current?.open());
+    act(() => ref.current?.dismiss());
+    act(() => ref.current?.present());
     expect(search().props.value).toBe('');
   });
 

@@ -2,16 +2,17 @@ import { useCallback, useImperativeHandle, useRef, useState, type Ref } from 're
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { humanError } from '@/core/api';
+import type { SheetHandle } from '@/ui/sheet';
 import { SheetInput } from '@/ui/SheetInput';
 import { alpha, c, wa } from '@/ui/theme';
 
 import { WaButton } from '../components/WaButton';
 import { findCountry, type Country } from '../rules';
 import { CountrySheet } from './CountrySheet';
-import { WaSheet, type WaSheetHandle } from './WaSheet';
+import { WaSheet } from './WaSheet';
 
 type Props = {
-  ref?: Ref<WaSheetHandle>;
+  ref?: Ref<SheetHandle>;
   /** Completes once the chat is open; a failure is shown inside the sheet. */
   onStart: (phone: string, dialCode: string) => Promise<unknown>;
 };
@@ -19,11 +20,11 @@ type Props = {
 const BRASIL = findCountry('BR');
 
 export function NewChatSheet({ ref, onStart }: Props) {
-  const sheet = useRef<WaSheetHandle>(null);
-  const countries = useRef<WaSheetHandle>(null);
+  const sheet = useRef<SheetHandle>(null);
+  const countries = useRef<SheetHandle>(null);
   useImperativeHandle(
     ref,
-    () => ({ open: () => sheet.current?.open(), close: () => sheet.current?.close() }),
+    () => ({ present: () => sheet.current?.present(), dismiss: () => sheet.current?.dismiss() }),
     [],
   );
 
@@ -50,7 +51,7 @@ export function NewChatSheet({ ref, onStart }: Props) {
     setError(null);
     try {
       await onStart(number, country.ddi);
-      sheet.current?.close();
+      sheet.current?.dismiss();
     } catch (err) {
       setError(humanError(err));
     } finally {
@@ -60,7 +61,7 @@ export function NewChatSheet({ ref, onStart }: Props) {
 
   const pick = useCallback((next: Country) => {
     setCountry(next);
-    countries.current?.close();
+    countries.current?.dismiss();
   }, []);
 
   return (
@@ -72,7 +73,7 @@ export function NewChatSheet({ ref, onStart }: Props) {
               accessibilityRole="button"
               accessibilityLabel={`País: ${country.name}, código +${country.ddi}. Toque para trocar.`}
               disabled={busy}
-              onPress={() => countries.current?.open()}
+              onPress={() => countries.current?.present()}
               style={styles.country}
             >
               <Text style={styles.flag}>{country.flag}</Text>

@@ -4,21 +4,22 @@ import { createRef } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { lastModal } from '@/test/sheet';
+import type { SheetHandle } from '@/ui/sheet';
 import { wa } from '@/ui/theme';
 
-import { WaSheet, WaSheetRow, type WaSheetHandle } from './WaSheet';
+import { WaSheet, WaSheetRow } from './WaSheet';
 
 const flat = (style: unknown): Record<string, unknown> => StyleSheet.flatten(style as never) ?? {};
 
 function openSheet(props: Partial<React.ComponentProps<typeof WaSheet>> = {}) {
-  const ref = createRef<WaSheetHandle>();
+  const ref = createRef<SheetHandle>();
   const onDismiss = jest.fn();
   render(
     <WaSheet ref={ref} onDismiss={onDismiss} {...props}>
       <Text>conteúdo</Text>
     </WaSheet>,
   );
-  act(() => ref.current?.open());
+  act(() => ref.current?.present());
   return { ref, onDismiss };
 }
 
@@ -26,11 +27,11 @@ describe('WaSheet', () => {
   it('draws its content only between open and close, and reports every closing', () => {
     const { ref, onDismiss } = openSheet();
     expect(screen.getByText('conteúdo')).toBeOnTheScreen();
-    act(() => ref.current?.close());
+    act(() => ref.current?.dismiss());
     expect(screen.queryByText('conteúdo')).toBeNull();
     expect(onDismiss).toHaveBeenCalledTimes(1);
-    act(() => ref.current?.open());
-    act(() => ref.current?.close());
+    act(() => ref.current?.present());
+    act(() => ref.current?.dismiss());
     expect(onDismiss).toHaveBeenCalledTimes(2);
   });
 

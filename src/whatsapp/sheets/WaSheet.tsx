@@ -1,4 +1,4 @@
-import { useImperativeHandle, useRef, type ReactNode, type Ref } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -6,8 +6,6 @@ import { tapLight, tick } from '@/ui/haptics';
 import { Sheet, type SheetHandle, type SheetLook } from '@/ui/sheet';
 import { alpha, wa } from '@/ui/theme';
 import { Tappable } from '@/ui/Tappable';
-
-export type WaSheetHandle = { open: () => void; close: () => void };
 
 export const WA_DANGER = '#f15c6d';
 
@@ -21,7 +19,7 @@ const WA_LOOK: SheetLook = {
 };
 
 type Props = {
-  ref?: Ref<WaSheetHandle>;
+  ref?: Ref<SheetHandle>;
   title?: string;
   snapPoints?: (string | number)[];
   onDismiss?: () => void;
@@ -29,20 +27,14 @@ type Props = {
 };
 
 /**
- * Every sheet of the inbox: the app's sheet (backdrop, keyboard, dismiss rules) in the WhatsApp
- * palette, opened and closed through `open` and `close`.
+ * Every sheet of the inbox: the app's sheet (backdrop, keyboard, dismiss rules, and its handle's
+ * `present` and `dismiss`) in the WhatsApp palette.
  */
 export function WaSheet({ ref, title, snapPoints, onDismiss, children }: Props) {
-  const sheet = useRef<SheetHandle>(null);
   const insets = useSafeAreaInsets();
-  useImperativeHandle(
-    ref,
-    () => ({ open: () => sheet.current?.present(), close: () => sheet.current?.dismiss() }),
-    [],
-  );
   const fixedHeight = !!snapPoints?.length;
   return (
-    <Sheet ref={sheet} title={title} snapPoints={snapPoints} onDismiss={onDismiss} look={WA_LOOK}>
+    <Sheet ref={ref} title={title} snapPoints={snapPoints} onDismiss={onDismiss} look={WA_LOOK}>
       {title ? (
         children
       ) : (

@@ -8,6 +8,7 @@ import { humanError } from '@/core/api';
 import { useOffline } from '@/core/session';
 import { useFeedback } from '@/ui/feedback';
 import { KeyboardAvoid } from '@/ui/keyboard';
+import type { SheetHandle } from '@/ui/sheet';
 import { ErrorState, Loading, OfflineBanner } from '@/ui/states';
 import { useToast } from '@/ui/toast';
 import { wa } from '@/ui/theme';
@@ -40,7 +41,6 @@ import { chatName, jidLabel, matchesQuery } from '../rules';
 import { ChatActionsSheet } from '../sheets/ChatActionsSheet';
 import { ForwardSheet } from '../sheets/ForwardSheet';
 import { MsgActionsSheet, type MsgAction } from '../sheets/MsgActionsSheet';
-import type { WaSheetHandle } from '../sheets/WaSheet';
 import { useWaConn } from '../stream';
 import type { WaFile, WaMessage } from '../types';
 import { FindBar } from './FindBar';
@@ -99,10 +99,10 @@ export function Thread({ jid }: { jid: string }) {
   const selectedRef = useLatest(selected);
   const mainChats = useLatest(main.data?.chats ?? []);
 
-  const actionsSheet = useRef<WaSheetHandle>(null);
-  const forwardSheet = useRef<WaSheetHandle>(null);
-  const chatSheet = useRef<WaSheetHandle>(null);
-  const muteSheet = useRef<WaSheetHandle>(null);
+  const actionsSheet = useRef<SheetHandle>(null);
+  const forwardSheet = useRef<SheetHandle>(null);
+  const chatSheet = useRef<SheetHandle>(null);
+  const muteSheet = useRef<SheetHandle>(null);
 
   const peerName = chat ? chatName(chat) : jidLabel(jid);
   const group = !!chat?.is_group;
@@ -211,7 +211,7 @@ export function Thread({ jid }: { jid: string }) {
     // A text not yet sent has no message on the server to act on.
     if (isPending(m)) return;
     setSelected(m);
-    actionsSheet.current?.open();
+    actionsSheet.current?.present();
   }, []);
   const onOpenImage = useCallback(
     (source: MediaSource, name: string) => setImage({ source, name }),
@@ -232,7 +232,7 @@ export function Thread({ jid }: { jid: string }) {
           setReplyTo(m);
           return;
         case 'forward':
-          setTimeout(() => forwardSheet.current?.open(), FORWARD_DELAY_MS);
+          setTimeout(() => forwardSheet.current?.present(), FORWARD_DELAY_MS);
           return;
         case 'star':
           void run(() => starMessage(m.wa_id, action.star));
@@ -374,7 +374,7 @@ export function Thread({ jid }: { jid: string }) {
         findOpen={findOpen}
         onBack={leave}
         onToggleFind={() => (findOpen ? closeFind() : setFindOpen(true))}
-        onMenu={() => chatSheet.current?.open()}
+        onMenu={() => chatSheet.current?.present()}
       />
       {offline ? <OfflineBanner /> : null}
       {findOpen ? (
