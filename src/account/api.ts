@@ -1,10 +1,16 @@
 // The signed-in member's own account: the own record, password and recovery e-mail.
-import { queryOptions, useQuery } from '@tanstack/react-query';
+import {
+  queryOptions,
+  useQuery,
+  useQueryClient,
+  type QueryClient,
+} from '@tanstack/react-query';
 
 import { ApiError, get, humanError, post } from '@/core/api';
+import { useOneWrite } from '@/core/oneWrite';
 import { refuseOffline } from '@/core/online';
 import { WEBMAIL_URL } from '@/core/config';
-import { rolesQuery } from '@/core/directory';
+import { invalidateTeam, rolesQuery, teamKeys } from '@/core/directory';
 import { ReplyError, fieldOf, flagOf, isRecord, textOf } from '@/core/reply';
 import type { User } from '@/core/session';
 
@@ -31,6 +37,23 @@ export const useMe = () => useQuery(meQuery());
 
 /** The role list changes rarely: an hour fresh, for the menu and the profile alike. */
 export const accountRolesQuery = () => ({ ...rolesQuery(), staleTime: 3_600_000 });
+
+// Pull-to-refresh, named once: the menu reads the own record and the roles, the profile its page too.
+
+export async function refreshMenu(cache: QueryClient): Promise<void> {
+  await Promise.all([
+    cache.invalidateQueries({ queryKey: meKeys.me() }),
+    cache.invalidateQueries({ queryKey: teamKeys.roles() }),
+  ]);
+}
+
+export async function refreshProfile(cache: QueryClient, slug: string): Promise<void> {
+  await Promise.all([
+    cache.invalidateQueries({ queryKey: meKeys.me() }),
+    cache.invalidateQueries({ queryKey: teamKeys.member(slug) }),
+    cache.invalidateQueries({ queryKey: teamKeys.roles() }),
+  ]);
+}
 
 // Password and recovery calls are auth calls: their 401 means a wrong password, not an ended session.
 // Neither is ever queued (a password must not wait on a phone): offline they are refused at once.
@@ -60,6 +83,34 @@ export async function registerRecoveryEmail(
   );
   const emailError = textOf(reply, 'emailError');
   return { sent: flagOf(reply, 'sent'), ...(emailError ? { emailError } : {}) };
+}
+
+// Mutations. A failed call whose text says the token died lets the session decide.
+
+export function useChangePassword() {
+  return useOneWrite({
+    mutationFn: ({ current, next }: { current: string; next: string }) =>
+      changePassword(current, next),
+    onError: settleIfSessionDead,
+  });
+}
+
+/** The own page shows whether a recovery address is registered, so the team's copies go stale. */
+export function useRegisterRecoveryEmail() {
+  const cache = useQueryClient();
+  return useOneWrite({
+    mutationFn: ({
+      email,
+      password,
+      recoveryEmail,
+    }: {
+      email: string;
+      password: string;
+      recoveryEmail: string;
+    }) => registerRecoveryEmail(email, password, recoveryEmail),
+    onSuccess: () => invalidateTeam(cache),
+    onError: settleIfSessionDead,
+  });
 }
 
 export function authError(error: unknown): string {

@@ -1,4 +1,5 @@
 import { post } from '@/core/api';
+import { useOneWrite } from '@/core/oneWrite';
 import { flagOf, textOf } from '@/core/reply';
 
 // Screens import the rules from here too, so one module serves them.
@@ -51,3 +52,9 @@ export async function resetPassword(input: {
   );
   return { mailSynced: flagOf(reply, 'mailSynced') };
 }
+
+// Mutations, one at a time each: none touches the cache, since nobody is signed in yet.
+
+export const useRecoverAccess = () => useOneWrite({ mutationFn: recoverAccess });
+export const useRegisterRescueEmail = () => useOneWrite({ mutationFn: registerRescueEmail });
+export const useResetPassword = () => useOneWrite({ mutationFn: resetPassword });

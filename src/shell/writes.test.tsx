@@ -14,7 +14,13 @@ import { createQueryClient } from '@/core/queryClient';
 import { shouldPersistMutation } from '@/core/offlineWrites';
 import { registerCrmWrites } from '@/crm/api';
 import { useCreateCategory, useCreateLineItem, useDeleteEntry, useSaveEntry } from '@/finance/api';
-import { useCreateMember, useDeleteMember, useResetPassword, useUpdateMember } from '@/team/api';
+import {
+  useCreateMember,
+  useDeleteMember,
+  useResetPassword,
+  useSetMemberStatus,
+  useUpdateMember,
+} from '@/team/api';
 import { server } from '@/test/server';
 import { queueText, registerWaWrites } from '@/whatsapp/outbox';
 
@@ -45,8 +51,9 @@ describe('refused at once while offline, without a request', () => {
   const hooks = {
     'a new member': [useCreateMember, { name: 'Lia' }],
     'a member change': [useUpdateMember, { id: 3, patch: { role: 'gestor' } }],
+    'a member suspended': [useSetMemberStatus, { id: 3, status: 'suspended' }],
     "a member's new password": [useResetPassword, 3],
-    'a member removed': [useDeleteMember, 3],
+    'a member removed': [useDeleteMember, { id: 3, slug: 'lia' }],
     'a finance entry': [useSaveEntry, { kind: 'expense', amount: 10 }],
     'a finance entry deleted': [useDeleteEntry, 7],
     'a category': [useCreateCategory, 'Viagens'],

@@ -1,5 +1,11 @@
 // The team's only door to the server: requests, the key table, query options and mutations.
-import { queryOptions, useMutation, useQuery, type QueryClient } from '@tanstack/react-query';
+import {
+  queryOptions,
+  useMutation,
+  useQuery,
+  useQueryClient,
+  type QueryClient,
+} from '@tanstack/react-query';
 
 import { del, get, patch, post } from '@/core/api';
 import { onlineOnly } from '@/core/online';
@@ -125,25 +131,63 @@ export function forgetMember(cache: QueryClient, slug: string): void {
   invalidateTeamList(cache);
 }
 
-// Mutations: the screens order their own cache effects, feedback and navigation on success.
+// Mutations: each owns its cache effect, so a screen only reacts with feedback and navigation.
 // Team changes are never queued: offline they are refused at once and the sheet keeps what was typed.
 
+// Wrapped once, outside the hooks, so each mutation's types come from its request.
+const createOnline = onlineOnly(createMember);
+const updateOnline = onlineOnly(({ id, patch: body }: { id: MemberId; patch: MemberPatch }) =>
+  updateMember(id, body),
+);
+const statusOnline = onlineOnly(
+  ({ id, status }: { id: MemberId; status: NonNullable<MemberPatch['status']> }) =>
+    updateMember(id, { status }),
+);
+const resetOnline = onlineOnly(resetMemberPassword);
+const deleteOnline = onlineOnly(({ id }: { id: MemberId; slug: string }) => deleteMember(id));
+
 export function useCreateMember() {
-  return useMutation({ mutationFn: onlineOnly(createMember) });
+  const cache = useQueryClient();
+  return useMutation({
+    mutationFn: createOnline,
+    onSuccess: () => invalidateTeam(cache),
+  });
 }
 
+/** An edit from a sheet: everything of the team is fetched again, and the open page shows the reply at once. */
 export function useUpdateMember() {
+  const cache = useQueryClient();
   return useMutation({
-    mutationFn: onlineOnly(({ id, patch: body }: { id: MemberId; patch: MemberPatch }) =>
-      updateMember(id, body),
-    ),
+    mutationFn: updateOnline,
+    onSuccess: (member) => {
+      invalidateTeam(cache);
+      mergeIntoCache(cache, member);
+    },
+  });
+}
+
+/** Suspending or reactivating: the reply replaces the open page's record, only the list is fetched again. */
+export function useSetMemberStatus() {
+  const cache = useQueryClient();
+  return useMutation({
+    mutationFn: statusOnline,
+    onSuccess: (member) => mergeIntoCache(cache, member),
   });
 }
 
 export function useResetPassword() {
-  return useMutation({ mutationFn: onlineOnly(resetMemberPassword) });
+  const cache = useQueryClient();
+  return useMutation({
+    mutationFn: resetOnline,
+    onSuccess: (reply) => mergeIntoCache(cache, reply.member),
+  });
 }
 
+/** Takes the slug of the page being left, whose record is forgotten once the server confirms. */
 export function useDeleteMember() {
-  return useMutation({ mutationFn: onlineOnly(deleteMember) });
+  const cache = useQueryClient();
+  return useMutation({
+    mutationFn: deleteOnline,
+    onSuccess: (_done, { slug }) => forgetMember(cache, slug),
+  });
 }

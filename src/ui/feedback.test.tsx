@@ -57,8 +57,10 @@ describe('useFeedback', () => {
     expect(mockToast).toHaveBeenCalledTimes(1);
   });
 
-  it('also reads as `{ run }`', () => {
-    mount();
-    expect((run as unknown as { run: RunWithFeedback }).run).toBe(run);
+  it('keeps the same function across renders, so handlers built on it stay put', () => {
+    const view = mount();
+    const first = run;
+    view.rerender(<Grab />);
+    expect(run).toBe(first);
   });
 });

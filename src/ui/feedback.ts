@@ -9,10 +9,9 @@ export type RunWithFeedback = <T>(work: () => Promise<T>, okMessage?: string) =>
 /**
  * The one way a button reports its work: `run(work, okMessage?)` runs it, toasts `okMessage`
  * (when given) on success and `humanError` of the failure otherwise, and resolves the work's value,
- * or undefined when it failed. The function also carries itself as `.run`, so both
- * `const run = useFeedback()` and `const { run } = useFeedback()` read well.
+ * or undefined when it failed. Read it as `const run = useFeedback()`.
  */
-export function useFeedback(): RunWithFeedback & { run: RunWithFeedback } {
+export function useFeedback(): RunWithFeedback {
   const toast = useToast();
   return useMemo(() => {
     const run: RunWithFeedback = async (work, okMessage) => {
@@ -25,6 +24,6 @@ export function useFeedback(): RunWithFeedback & { run: RunWithFeedback } {
         return undefined;
       }
     };
-    return Object.assign(run, { run });
+    return run;
   }, [toast]);
 }

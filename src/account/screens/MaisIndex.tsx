@@ -5,7 +5,6 @@ import { useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { APP_VERSION, MAIL_DOMAIN } from '@/core/config';
-import { teamKeys } from '@/core/directory';
 import { useSession } from '@/core/session';
 import { showAlert } from '@/ui/alert';
 import { openWebmail } from '@/ui/browser';
@@ -17,7 +16,7 @@ import {
   accountRolesQuery,
   WEBMAIL_URL,
   hostOf,
-  meKeys,
+  refreshMenu,
   meQuery,
   slugOf,
   SOON_MODULES,
@@ -42,10 +41,7 @@ export function MaisIndex() {
   const refresh = async () => {
     setRefreshing(true);
     try {
-      await Promise.all([
-        cache.invalidateQueries({ queryKey: meKeys.me() }),
-        cache.invalidateQueries({ queryKey: teamKeys.roles() }),
-      ]);
+      await refreshMenu(cache);
     } finally {
       setRefreshing(false);
     }

@@ -2,7 +2,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
-import { memberQuery, teamKeys, type Member } from '@/core/directory';
+import { memberQuery, type Member } from '@/core/directory';
 import { humanError } from '@/core/api';
 import { APP_VERSION } from '@/core/config';
 import { date, timeAgo } from '@/core/format';
@@ -22,7 +22,7 @@ import {
 import type { SheetHandle } from '@/ui/sheet';
 import { alpha, c, sp, t } from '@/ui/theme';
 
-import { accountRolesQuery, meKeys, meQuery, slugOf } from '../api';
+import { accountRolesQuery, meQuery, refreshProfile, slugOf } from '../api';
 import { PasswordSheet } from '../sheets/PasswordSheet';
 import { KeyValue, Section } from '../components/ProfileParts';
 import { RecoverySheet } from '../sheets/RecoverySheet';
@@ -58,11 +58,7 @@ export function Perfil() {
   const refresh = async () => {
     setRefreshing(true);
     try {
-      await Promise.all([
-        cache.invalidateQueries({ queryKey: meKeys.me() }),
-        cache.invalidateQueries({ queryKey: teamKeys.member(slug) }),
-        cache.invalidateQueries({ queryKey: teamKeys.roles() }),
-      ]);
+      await refreshProfile(cache, slug);
     } finally {
       setRefreshing(false);
     }

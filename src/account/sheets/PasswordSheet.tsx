@@ -6,7 +6,7 @@ import { Bold, Btn, passwordTraits } from '@/ui/kit';
 import { Sheet, SheetField, SheetHeader, type SheetHandle } from '@/ui/sheet';
 import { c } from '@/ui/theme';
 
-import { authError, changePassword, passwordFormError, settleIfSessionDead } from '../api';
+import { authError, passwordFormError, useChangePassword } from '../api';
 import { SheetNote, sheetContent } from '../components/SheetNote';
 
 const EMPTY = { current: '', next: '', confirmation: '', message: '' };
@@ -20,8 +20,7 @@ export const NOT_SYNCED_TEXT =
 export function PasswordSheet({ ref }: { ref?: Ref<SheetHandle> }) {
   const sheet = useRef<SheetHandle>(null);
   const [form, setForm] = useState(EMPTY);
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
+  const change = useChangePassword();
 
   useImperativeHandle(ref, () => ({
     present: () => {
@@ -35,23 +34,18 @@ export function PasswordSheet({ ref }: { ref?: Ref<SheetHandle> }) {
     setForm((f) => ({ ...f, [key]: value }));
 
   const send = async () => {
-    if (running.current) return;
     const broken = passwordFormError(form.current, form.next, form.confirmation);
     setForm((f) => ({ ...f, message: broken ?? '' }));
     if (broken) return;
-    running.current = true;
-    setBusy(true);
     try {
-      const reply = await changePassword(form.current, form.next);
+      const reply = await change.sendOnce({ current: form.current, next: form.next });
+      // A second press while the first runs sends nothing.
+      if (!reply) return;
       sheet.current?.dismiss();
       setForm(EMPTY);
       showAlert('Senha alterada', reply.mailSynced ? SYNCED_TEXT : NOT_SYNCED_TEXT);
     } catch (error) {
       setForm((f) => ({ ...f, message: authError(error) }));
-      await settleIfSessionDead(error);
-    } finally {
-      running.current = false;
-      setBusy(false);
     }
   };
 
@@ -97,7 +91,7 @@ export function PasswordSheet({ ref }: { ref?: Ref<SheetHandle> }) {
           onSubmitEditing={() => void send()}
           error={form.message || null}
         />
-        <Btn full title="Trocar senha" loading={busy} onPress={() => void send()} />
+        <Btn full title="Trocar senha" loading={change.isPending} onPress={() => void send()} />
       </View>
     </Sheet>
   );

@@ -1,15 +1,13 @@
-import { useQueryClient } from '@tanstack/react-query';
 import { useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { View } from 'react-native';
 
-import { invalidateTeam } from '@/core/directory';
 import { MAIL_DOMAIN } from '@/core/config';
 import { showAlert } from '@/ui/alert';
 import { Bold, Btn, Caption, emailTraits, passwordTraits } from '@/ui/kit';
 import { Sheet, SheetField, SheetHeader, type SheetHandle } from '@/ui/sheet';
 import { c } from '@/ui/theme';
 
-import { authError, recoveryFormCheck, registerRecoveryEmail, settleIfSessionDead } from '../api';
+import { authError, recoveryFormCheck, useRegisterRecoveryEmail } from '../api';
 import { SheetNote, sheetContent } from '../components/SheetNote';
 
 const EMPTY = { address: '', password: '', message: '' };
@@ -32,11 +30,9 @@ export function RecoverySheet({
   /** The masked address registered now, when there is one. */
   current?: string;
 }) {
-  const cache = useQueryClient();
   const sheet = useRef<SheetHandle>(null);
   const [form, setForm] = useState(EMPTY);
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
+  const register = useRegisterRecoveryEmail();
 
   useImperativeHandle(ref, () => ({
     present: () => {
@@ -47,27 +43,25 @@ export function RecoverySheet({
   }));
 
   const send = async () => {
-    if (running.current) return;
     const { address, error } = recoveryFormCheck(form.address, form.password, MAIL_DOMAIN);
     setForm((f) => ({ ...f, message: error ?? '' }));
     if (error) return;
-    running.current = true;
-    setBusy(true);
     try {
-      const reply = await registerRecoveryEmail(email, form.password, address);
+      const reply = await register.sendOnce({
+        email,
+        password: form.password,
+        recoveryEmail: address,
+      });
+      // A second press while the first runs sends nothing.
+      if (!reply) return;
       sheet.current?.dismiss();
       setForm(EMPTY);
-      invalidateTeam(cache);
       showAlert(
         'E-mail de resgate cadastrado',
         reply.sent ? sentText(address) : (reply.emailError ?? NOT_SENT_TEXT),
       );
     } catch (failure) {
       setForm((f) => ({ ...f, message: authError(failure) }));
-      await settleIfSessionDead(failure);
-    } finally {
-      running.current = false;
-      setBusy(false);
     }
   };
 
@@ -103,7 +97,7 @@ export function RecoverySheet({
           onSubmitEditing={() => void send()}
           error={form.message || null}
         />
-        <Btn full title="Cadastrar e-mail de resgate" loading={busy} onPress={() => void send()} />
+        <Btn full title="Cadastrar e-mail de resgate" loading={register.isPending} onPress={() => void send()} />
       </View>
     </Sheet>
   );

@@ -3,6 +3,7 @@ import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { ApiError, NetworkError, post } from '@/core/api';
+import { queryWrapper } from '@/test/render';
 import { c } from '@/ui/theme';
 
 import { RecoverScreen } from './RecoverScreen';
@@ -24,7 +25,7 @@ function open(url = '/recover') {
       '(auth)/recover': RecoverScreen,
       '(auth)/register-rescue': standIn('tela de cadastro de resgate'),
     },
-    { initialUrl: url },
+    { initialUrl: url, wrapper: queryWrapper() },
   );
 }
 

@@ -1,5 +1,5 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 
 import { firstParam } from '@/core/routeParams';
 import { MAIL_DOMAIN } from '@/core/config';
@@ -9,7 +9,7 @@ import {
   classifyAuthError,
   isEmail,
   noticeKindFor,
-  recoverAccess,
+  useRecoverAccess,
   type AuthFailure,
   type RecoverReply,
 } from '../api';
@@ -26,12 +26,10 @@ export function RecoverScreen() {
   const [local, setLocal] = useState<string | null>(null);
   const [failure, setFailure] = useState<AuthFailure | null>(null);
   const [reply, setReply] = useState<RecoverReply | null>(null);
-  const [busy, setBusy] = useState(false);
-  // The return key can fire before the read-only state has rendered: one request at a time.
-  const running = useRef(false);
+  const recover = useRecoverAccess();
+  const busy = recover.isPending;
 
   const send = async () => {
-    if (running.current) return;
     setLocal(null);
     setFailure(null);
     if (!isEmail(email)) {
@@ -39,11 +37,11 @@ export function RecoverScreen() {
       return;
     }
     setReply(null);
-    running.current = true;
-    setBusy(true);
     try {
-      const answer = await recoverAccess(email);
-      if (answer?.hasRecovery) setReply(answer);
+      // The return key can fire before the read-only state has rendered: a second send is ignored.
+      const answer = await recover.sendOnce(email);
+      if (!answer) return;
+      if (answer.hasRecovery) setReply(answer);
       else
         router.push({
           pathname: '/(auth)/register-rescue',
@@ -51,9 +49,6 @@ export function RecoverScreen() {
         });
     } catch (e) {
       setFailure(classifyAuthError(e, 'recovery'));
-    } finally {
-      running.current = false;
-      setBusy(false);
     }
   };
 

@@ -4,6 +4,7 @@ import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { ApiError, post } from '@/core/api';
+import { queryWrapper } from '@/test/render';
 import { c } from '@/ui/theme';
 
 import { RegisterRescueScreen, rescueFormError } from './RegisterRescueScreen';
@@ -25,7 +26,7 @@ function Login() {
 function open(url = '/register-rescue') {
   return renderRouter(
     { '(auth)/login': Login, '(auth)/register-rescue': RegisterRescueScreen },
-    { initialUrl: url },
+    { initialUrl: url, wrapper: queryWrapper() },
   );
 }
 

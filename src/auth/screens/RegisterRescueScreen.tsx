@@ -10,7 +10,7 @@ import {
   classifyAuthError,
   isEmail,
   noticeKindFor,
-  registerRescueEmail,
+  useRegisterRescueEmail,
   type AuthFailure,
   type RegisterRescueReply,
 } from '../api';
@@ -44,13 +44,12 @@ export function RegisterRescueScreen() {
   const [local, setLocal] = useState<string | null>(null);
   const [failure, setFailure] = useState<AuthFailure | null>(null);
   const [reply, setReply] = useState<RegisterRescueReply | null>(null);
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
+  const register = useRegisterRescueEmail();
+  const busy = register.isPending;
   const passwordRef = useRef<TextInput>(null);
   const rescueRef = useRef<TextInput>(null);
 
   const send = async () => {
-    if (running.current) return;
     setLocal(null);
     const broken = rescueFormError(email, password, recoveryEmail);
     if (broken) {
@@ -59,17 +58,14 @@ export function RegisterRescueScreen() {
     }
     setFailure(null);
     setReply(null);
-    running.current = true;
-    setBusy(true);
     try {
-      const answer = await registerRescueEmail({ email, currentPassword: password, recoveryEmail });
+      const answer = await register.sendOnce({ email, currentPassword: password, recoveryEmail });
+      // Undefined: a second send while the first runs, ignored.
+      if (!answer) return;
       setPassword('');
-      setReply(answer ?? { sent: false });
+      setReply(answer);
     } catch (e) {
       setFailure(classifyAuthError(e, 'recovery'));
-    } finally {
-      running.current = false;
-      setBusy(false);
     }
   };
 

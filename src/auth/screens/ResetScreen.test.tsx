@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 
 import { ApiError, post } from '@/core/api';
 import { MAIL_DOMAIN } from '@/core/config';
+import { queryWrapper } from '@/test/render';
 import { c } from '@/ui/theme';
 
 import { ResetScreen } from './ResetScreen';
@@ -25,7 +26,7 @@ function open(url: string) {
       '(auth)/recover': standIn('tela de recuperação'),
       '(auth)/reset': ResetScreen,
     },
-    { initialUrl: url },
+    { initialUrl: url, wrapper: queryWrapper() },
   );
 }
 

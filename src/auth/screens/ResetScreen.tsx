@@ -10,7 +10,7 @@ import {
   classifyAuthError,
   noticeKindFor,
   PASSWORD_MIN,
-  resetPassword,
+  useResetPassword,
   validateNewPassword,
   type AuthFailure,
   type ResetReply,
@@ -59,12 +59,11 @@ function ResetForm({
   const [local, setLocal] = useState<string | null>(null);
   const [failure, setFailure] = useState<AuthFailure | null>(null);
   const [done, setDone] = useState<ResetReply | null>(null);
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
+  const reset = useResetPassword();
+  const busy = reset.isPending;
   const confirmRef = useRef<TextInput>(null);
 
   const send = async () => {
-    if (running.current) return;
     setLocal(null);
     setFailure(null);
     const broken = validateNewPassword(password, confirmation);
@@ -72,16 +71,13 @@ function ResetForm({
       setLocal(broken);
       return;
     }
-    running.current = true;
-    setBusy(true);
     try {
-      const reply = await resetPassword({ token, newPassword: password });
-      setDone({ mailSynced: reply?.mailSynced === true });
+      const reply = await reset.sendOnce({ token, newPassword: password });
+      // Undefined: a second send while the first runs, ignored.
+      if (!reply) return;
+      setDone({ mailSynced: reply.mailSynced });
     } catch (e) {
       setFailure(classifyAuthError(e, 'recovery'));
-    } finally {
-      running.current = false;
-      setBusy(false);
     }
   };
 

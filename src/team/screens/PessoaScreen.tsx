@@ -1,4 +1,4 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import * as Clipboard from 'expo-clipboard';
 import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
@@ -19,15 +19,13 @@ import { Tappable } from '@/ui/Tappable';
 import { useToast } from '@/ui/toast';
 
 import {
-  forgetMember,
   memberQuery,
-  mergeIntoCache,
   profilePath,
   profileUrl,
   useDeleteMember,
   useResetPassword,
   useRoles,
-  useUpdateMember,
+  useSetMemberStatus,
 } from '../api';
 import { InfoCard, InfoRow } from '../components/InfoRows';
 import { MemberTags } from '../components/MemberTags';
@@ -47,9 +45,8 @@ export function PessoaScreen() {
   const slug = (Array.isArray(params.slug) ? params.slug[0] : params.slug) ?? '';
   const { user, offline, can } = useSession();
   const router = useRouter();
-  const cache = useQueryClient();
   const toast = useToast();
-  const { run } = useFeedback();
+  const run = useFeedback();
 
   // After a removal the page leaves showing the last record, without asking for it again.
   const [removed, setRemoved] = useState<Member | undefined>();
@@ -68,14 +65,12 @@ export function PessoaScreen() {
   });
 
   const reset = useResetPassword();
-  const status = useUpdateMember();
+  const status = useSetMemberStatus();
   const remove = useDeleteMember();
   const editSheet = useRef<SheetHandle>(null);
   const recoverySheet = useRef<SheetHandle>(null);
   const credentialSheet = useRef<SheetHandle>(null);
   const [credential, setCredential] = useState<Credential | undefined>();
-
-  const merge = (m: Member | undefined) => mergeIntoCache(cache, m);
 
   if (query.isLoading && !member) {
     return (
@@ -101,7 +96,6 @@ export function PessoaScreen() {
   const runReset = async () => {
     const reply = await run(() => reset.mutateAsync(member.id));
     if (!reply) return;
-    merge(reply.member);
     setCredential({
       title: 'Nova senha gerada',
       kind: 'reset',
@@ -113,22 +107,21 @@ export function PessoaScreen() {
   };
 
   const runStatus = async () => {
-    const done = await run(async () => ({
-      member: await status.mutateAsync({ id: member.id, patch: { status: target } }),
-    }));
+    const done = await run(async () => {
+      await status.mutateAsync({ id: member.id, status: target });
+      return true;
+    });
     if (!done) return;
-    merge(done.member);
     toast(target === 'suspended' ? 'Acesso suspenso' : 'Acesso reativado', 'ok');
   };
 
   const runRemove = async () => {
     const done = await run(async () => {
-      await remove.mutateAsync(member.id);
+      await remove.mutateAsync({ id: member.id, slug });
       return true;
     });
     if (!done) return;
     setRemoved(member);
-    forgetMember(cache, slug);
     toast('Membro removido', 'ok');
     router.back();
   };
@@ -321,7 +314,7 @@ export function PessoaScreen() {
 
       {flags.manager ? (
         <>
-          <RecoveryEmailSheet ref={recoverySheet} member={member} onSaved={merge} />
+          <RecoveryEmailSheet ref={recoverySheet} member={member} />
           <EditMemberSheet
             ref={editSheet}
             member={member}
@@ -333,7 +326,6 @@ export function PessoaScreen() {
                 ? 'Você não pode alterar o próprio papel.'
                 : 'Esta pessoa tem papel acima do seu.'
             }
-            onSaved={merge}
           />
         </>
       ) : null}

@@ -1,5 +1,4 @@
 import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
-import { useQueryClient } from '@tanstack/react-query';
 import { useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -9,7 +8,7 @@ import { SelectRow, Sheet, SheetField, SheetHeader, type SheetHandle } from '@/u
 import { sp } from '@/ui/theme';
 import { useToast } from '@/ui/toast';
 
-import { invalidateTeam, useUpdateMember } from '../api';
+import { useUpdateMember } from '../api';
 import type { Member, MemberPatch, RolesMap } from '../types';
 import { RolePickerSheet } from './RolePickerSheet';
 
@@ -20,7 +19,8 @@ type Props = {
   assignable: string[];
   mayChangeRole: boolean;
   lockReason: string;
-  onSaved: (member: Member | undefined) => void;
+  /** Told the saved record after the cache already holds it. */
+  onSaved?: (member: Member | undefined) => void;
 };
 
 type Form = { name: string; title: string; phone: string; bio: string; role: string };
@@ -61,9 +61,8 @@ export function EditMemberSheet({
     present: () => sheet.current?.present(),
     dismiss: () => sheet.current?.dismiss(),
   }));
-  const cache = useQueryClient();
   const toast = useToast();
-  const { run } = useFeedback();
+  const run = useFeedback();
   const update = useUpdateMember();
 
   const [form, setForm] = useState<Form>(() => formOf(member));
@@ -86,8 +85,7 @@ export function EditMemberSheet({
       'Cadastro atualizado',
     );
     if (!done) return;
-    invalidateTeam(cache);
-    onSaved(done.member);
+    onSaved?.(done.member);
     sheet.current?.dismiss();
   };
 

@@ -1,5 +1,4 @@
 import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
-import { useQueryClient } from '@tanstack/react-query';
 import { useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -13,7 +12,6 @@ import { c, sp } from '@/ui/theme';
 
 import {
   MAIL_DOMAIN,
-  invalidateTeam,
   sanitizeLocalPart,
   suggestLocalPart,
   useCreateMember,
@@ -71,8 +69,7 @@ export function NewMemberSheet({ ref, onCreated }: Props) {
     present: () => sheet.current?.present(),
     dismiss: () => sheet.current?.dismiss(),
   }));
-  const cache = useQueryClient();
-  const { run } = useFeedback();
+  const run = useFeedback();
   const create = useCreateMember();
   const rolesQuery = useRoles();
   const roles = rolesQuery.data?.roles ?? {};
@@ -117,7 +114,6 @@ export function NewMemberSheet({ ref, onCreated }: Props) {
     if (!reply) return;
     sheet.current?.dismiss();
     reset();
-    invalidateTeam(cache);
     onCreated(reply);
   };
 

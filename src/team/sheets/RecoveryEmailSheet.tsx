@@ -1,6 +1,5 @@
 import { useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useQueryClient } from '@tanstack/react-query';
 
 import { showAlert } from '@/ui/alert';
 import { useFeedback } from '@/ui/feedback';
@@ -8,14 +7,15 @@ import { Btn, emailTraits } from '@/ui/kit';
 import { Sheet, SheetField, SheetHeader, type SheetHandle } from '@/ui/sheet';
 import { sp, t } from '@/ui/theme';
 
-import { invalidateTeam, useUpdateMember } from '../api';
+import { useUpdateMember } from '../api';
 import { nameOr, validExternalEmail } from '../rules';
 import type { Member } from '../types';
 
 type Props = {
   ref?: Ref<SheetHandle>;
   member: Member;
-  onSaved: (member: Member | undefined) => void;
+  /** Told the saved record after the cache already holds it. */
+  onSaved?: (member: Member | undefined) => void;
 };
 
 /** Registers, replaces or removes the outside address that receives the reset link. */
@@ -25,8 +25,7 @@ export function RecoveryEmailSheet({ ref, member, onSaved }: Props) {
     present: () => sheet.current?.present(),
     dismiss: () => sheet.current?.dismiss(),
   }));
-  const cache = useQueryClient();
-  const { run } = useFeedback();
+  const run = useFeedback();
   const update = useUpdateMember();
   const [address, setAddress] = useState('');
   const [error, setError] = useState<string | undefined>();
@@ -41,8 +40,7 @@ export function RecoveryEmailSheet({ ref, member, onSaved }: Props) {
       text ? 'E-mail de resgate cadastrado' : 'E-mail de resgate removido',
     );
     if (!done) return;
-    invalidateTeam(cache);
-    onSaved(done.member);
+    onSaved?.(done.member);
     setAddress('');
     sheet.current?.dismiss();
   };

@@ -41,7 +41,7 @@ export function ChatList() {
   const cache = useQueryClient();
   const router = useRouter();
   const toast = useToast();
-  const { run } = useFeedback();
+  const run = useFeedback();
 
   const [pane, setPane] = useState<Pane>('chats');
   const [search, setSearch] = useState('');

@@ -70,7 +70,7 @@ export function Thread({ jid }: { jid: string }) {
   const router = useRouter();
   const navigation = useNavigation();
   const toast = useToast();
-  const { run } = useFeedback();
+  const run = useFeedback();
   const conn = useWaConn();
   const offline = useOffline();
   const headers = useAuthHeaders();

@@ -1,4 +1,10 @@
+import { QueryClientProvider } from '@tanstack/react-query';
+import { act, renderHook } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
 import { ApiError, NetworkError, get, post } from '@/core/api';
+import { teamKeys } from '@/core/directory';
+import { makeQueryClient } from '@/test/queryClient';
 
 import {
   authError,
@@ -8,6 +14,8 @@ import {
   meQuery,
   registerRecoveryEmail,
   settleIfSessionDead,
+  useChangePassword,
+  useRegisterRecoveryEmail,
 } from './api';
 
 jest.mock('@/core/config', () => ({
@@ -123,4 +131,48 @@ describe('settleIfSessionDead', () => {
     await settleIfSessionDead(error);
     expect(getMock).not.toHaveBeenCalled();
   });
+});
+
+describe('the own writes as mutations', () => {
+  function mount<T>(useWrite: () => T) {
+    const cache = makeQueryClient();
+    cache.setQueryData(teamKeys.member('ana'), { slug: 'ana' });
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <QueryClientProvider client={cache}>{children}</QueryClientProvider>
+    );
+    return { cache, result: renderHook(useWrite, { wrapper }).result };
+  }
+  const recovery = {
+    email: 'ana@sorvel.com.br',
+    password: 'senha',
+    recoveryEmail: 'ana@gmail.com',
+  };
+
+  it('a registered recovery address makes the team’s copies stale', async () => {
+    postMock.mockResolvedValueOnce({ sent: true });
+    const { cache, result } = mount(useRegisterRecoveryEmail);
+    await act(async () => {
+      await expect(result.current.mutateAsync(recovery)).resolves.toEqual({ sent: true });
+    });
+    expect(cache.getQueryState(teamKeys.member('ana'))?.isInvalidated).toBe(true);
+  });
+
+  it.each([
+    ['the password', () => mount(useChangePassword), { current: 'a', next: 'b' }],
+    ['the recovery address', () => mount(useRegisterRecoveryEmail), recovery],
+  ] as const)(
+    '%s: a dead token lets the session check, and nothing goes stale',
+    async (_l, setup, input) => {
+      postMock.mockRejectedValueOnce(new ApiError(401, 'Invalid or expired token'));
+      getMock.mockRejectedValueOnce(new ApiError(401, 'Invalid or expired token'));
+      const { cache, result } = setup();
+      await act(async () => {
+        await expect(
+          (result.current.mutateAsync as (v: unknown) => Promise<unknown>)(input),
+        ).rejects.toThrow();
+      });
+      expect(getMock).toHaveBeenCalledWith('/auth/me');
+      expect(cache.getQueryState(teamKeys.member('ana'))?.isInvalidated).toBe(false);
+    },
+  );
 });

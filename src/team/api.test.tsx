@@ -1,3 +1,7 @@
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
+import { act, renderHook } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
 import { makeQueryClient } from '@/test/queryClient';
 import { server } from '@/test/server';
 
@@ -15,6 +19,11 @@ import {
   resetMemberPassword,
   teamKeys,
   updateMember,
+  useCreateMember,
+  useDeleteMember,
+  useResetPassword,
+  useSetMemberStatus,
+  useUpdateMember,
 } from './api';
 import { member } from './testkit';
 
@@ -127,5 +136,98 @@ describe('cache effects', () => {
     cache.setQueryData(teamKeys.member('joana'), member());
     forgetMember(cache, 'joana');
     expect(cache.getQueryData(teamKeys.member('joana'))).toBeUndefined();
+  });
+});
+
+describe('each mutation keeps the cache right by itself', () => {
+  // The page of joana, the list and the roles, all fresh before the write.
+  function seeded(): QueryClient {
+    const cache = makeQueryClient();
+    cache.setQueryData(teamKeys.member('joana'), member({ title: 'Antes' }));
+    cache.setQueryData(teamKeys.list(), { members: [], canManage: true });
+    cache.setQueryData(teamKeys.roles(), { roles: {}, assignable: [] });
+    return cache;
+  }
+  const stale = (cache: QueryClient, key: readonly unknown[]) =>
+    cache.getQueryState(key)?.isInvalidated === true;
+
+  async function write<V>(
+    cache: QueryClient,
+    useWrite: () => { mutateAsync: (v: V) => Promise<unknown> },
+    input: V,
+  ) {
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <QueryClientProvider client={cache}>{children}</QueryClientProvider>
+    );
+    const { result } = renderHook(useWrite, { wrapper });
+    await act(async () => {
+      await result.current.mutateAsync(input);
+    });
+  }
+
+  it('a new member makes the whole team stale', async () => {
+    server.on('POST /team', { member: member({ slug: 'lia' }), password: 'x' });
+    const cache = seeded();
+    await write(cache, useCreateMember, { firstName: 'Lia' } as never);
+    expect(
+      [teamKeys.list(), teamKeys.member('joana'), teamKeys.roles()].map((k) => stale(cache, k)),
+    ).toEqual([true, true, true]);
+  });
+
+  it('an edit makes the whole team stale and shows the reply on the page at once', async () => {
+    server.on('PATCH /team/7', { member: member({ title: 'Depois' }) });
+    const cache = seeded();
+    await write(cache, useUpdateMember, { id: 7, patch: { title: 'Depois' } } as never);
+    expect(cache.getQueryData(teamKeys.member('joana'))).toMatchObject({ title: 'Depois' });
+    expect([teamKeys.list(), teamKeys.roles()].map((k) => stale(cache, k))).toEqual([true, true]);
+  });
+
+  it.each([
+    [
+      'a status change',
+      useSetMemberStatus,
+      'PATCH /team/7',
+      { id: 7, status: 'suspended' },
+      { member: member({ title: 'Depois', status: 'suspended' }) },
+    ],
+    [
+      'a new password',
+      useResetPassword,
+      'POST /team/7/reset-password',
+      7,
+      { member: member({ title: 'Depois' }), password: 'nova' },
+    ],
+  ] as const)(
+    '%s shows the reply on the page and refreshes only the list',
+    async (_l, useWrite, route, input, reply) => {
+      server.on(route, reply);
+      const cache = seeded();
+      await write(cache, useWrite as never, input);
+      expect(cache.getQueryData(teamKeys.member('joana'))).toMatchObject({ title: 'Depois' });
+      expect([teamKeys.list(), teamKeys.roles()].map((k) => stale(cache, k))).toEqual([
+        true,
+        false,
+      ]);
+    },
+  );
+
+  it('a removal forgets the page left and refreshes the list, only once the server agreed', async () => {
+    server.on('DELETE /team/7', { ok: true });
+    const cache = seeded();
+    await write(cache, useDeleteMember, { id: 7, slug: 'joana' } as never);
+    expect(cache.getQueryData(teamKeys.member('joana'))).toBeUndefined();
+    expect(stale(cache, teamKeys.list())).toBe(true);
+  });
+
+  it('a refused removal keeps the page', async () => {
+    server.on('DELETE /team/7', () => {
+      throw new Error('recusado');
+    });
+    const cache = seeded();
+    await expect(
+      write(cache, useDeleteMember, { id: 7, slug: 'joana' } as never),
+    ).rejects.toThrow();
+    expect(cache.getQueryData(teamKeys.member('joana'))).toBeDefined();
+    expect(stale(cache, teamKeys.list())).toBe(false);
   });
 });
