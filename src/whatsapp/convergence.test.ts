@@ -384,6 +384,17 @@ it('queued texts reach the server once each, in order, across lost replies, a re
         .every((m) => m.state.status !== 'pending'),
     60_000,
   );
+  // The closed app's texts caught between two tries still wake up and go out under their keys:
+  // the server answers them with the first reply, and no retry timer outlives the test.
+  await until(
+    "the closed app's own retries to end",
+    () =>
+      before
+        .getMutationCache()
+        .getAll()
+        .every((m) => m.state.status !== 'pending' || m.state.isPaused),
+    60_000,
+  );
   await until(
     'the inbox to settle',
     () => second.quietFor() > 1000 && after.isFetching() === 0,
