@@ -72,6 +72,13 @@ export function checkStarred(reply: unknown): StarredReply {
   };
 }
 
+/** A page of a thread: messages without a wa_id are dropped, a missing list is an empty page. */
+export function checkMessages(reply: unknown): MessagesReply {
+  const list = isObj(reply) && Array.isArray(reply.messages) ? reply.messages : [];
+  const cursor = isObj(reply) && typeof reply.cursor === 'string' ? reply.cursor : undefined;
+  return { messages: list.filter((m) => hasText(m, 'wa_id')) as WaMessage[], cursor };
+}
+
 export const getChats = async (archived: boolean) =>
   checkChats(await get<unknown>(archived ? '/whatsapp/chats?archived=1' : '/whatsapp/chats'));
 
@@ -93,7 +100,7 @@ export function getMessages(
   if (options.before !== undefined) pairs.push(['before', options.before]);
   if (options.before !== undefined && options.beforeId !== undefined)
     pairs.push([TIE_CURSOR, options.beforeId]);
-  return get<MessagesReply>(`${chatPath(jid)}/messages?${formQuery(pairs)}`);
+  return get<unknown>(`${chatPath(jid)}/messages?${formQuery(pairs)}`).then(checkMessages);
 }
 
 export const TIE_CURSOR = 'before_id';
@@ -342,7 +349,7 @@ export const messagesQuery = (jid: string) =>
       const reply = await getMessages(jid, { limit: PAGE });
       // Called bare in some tests, without the context the cache gives.
       if (context?.client) noteTieCursor(context.client, reply);
-      return reply.messages ?? [];
+      return reply.messages;
     },
     enabled: !!jid,
     structuralSharing: shareThread,
