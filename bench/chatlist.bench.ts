@@ -10,6 +10,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { chromium, type Browser } from '@playwright/test';
 
+import { BROWSER_ARGS, browserPath } from '../e2e/browser';
 import { loadConfig } from '../server/src/config';
 import { startServer, type RunningServer } from '../server/src/server';
 import { median } from './lib';
@@ -185,18 +186,13 @@ async function eventCost(browser: Browser, t: Target, runs: number): Promise<num
   return out;
 }
 
-function chromiumPath(): string {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  return execSync('command -v chromium || command -v chromium-browser').toString().trim();
-}
-
 async function main() {
   ensureWebExport();
   const targets = [];
   for (const n of SIZES) targets.push(await start(n));
   const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+    executablePath: browserPath(),
+    args: BROWSER_ARGS,
   });
   try {
     const renders = new Map<number, number[]>(SIZES.map((n) => [n, []]));

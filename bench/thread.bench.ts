@@ -3,13 +3,14 @@
 //   open:   from opening the route to the newest bubble shown
 //   scroll: long tasks (over 50 ms) while scrolling up through 1,000 messages
 //   push:   from a pushed message to its bubble shown, with 1,000 messages loaded against 50
-import { type ChildProcess, execSync, spawn, spawnSync } from 'node:child_process';
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { chromium, type Page } from 'playwright-core';
 
+import { BROWSER_ARGS, browserPath } from '../e2e/browser';
 import { openDb } from '../server/src/db';
 import { whatsappMigrations } from '../server/src/areas/whatsapp/schema';
 import { InboxStore } from '../server/src/areas/whatsapp/store';
@@ -201,10 +202,8 @@ async function main() {
     token = (await api(url, '/api/auth/login', undefined, login)).token as string;
 
     const browser = await chromium.launch({
-      executablePath:
-        process.env.CHROME_PATH ||
-        execSync('command -v chromium || command -v chromium-browser').toString().trim(),
-      args: ['--disable-gpu', '--no-first-run'],
+      executablePath: browserPath(),
+      args: BROWSER_ARGS,
     });
     const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
     await page.goto(`${url}/login`);
