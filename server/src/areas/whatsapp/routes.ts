@@ -3,93 +3,39 @@ import fs from 'node:fs';
 import { Readable } from 'node:stream';
 
 import { type Context, Hono, type MiddlewareHandler } from 'hono';
-import { z } from 'zod';
+import type { z } from 'zod';
 
 import { type AppEnv, HttpError, ownsBody, parseBody } from '../../http';
-import { type Inbox, PAGE, type Upload } from './inbox';
+import {
+  ArchiveBody,
+  BAD_QUERY,
+  BlockBody,
+  DeleteQuery,
+  DemoIncomingBody,
+  DemoRefuseBody,
+  EditBody,
+  ForwardBody,
+  HistoryBody,
+  MessagesQuery,
+  MuteBody,
+  PairBody,
+  PERSON_OR_GROUP_JID,
+  PinBody,
+  PresenceBody,
+  ReactBody,
+  SendBody,
+  StarBody,
+  StartChatBody,
+  UploadQuery,
+} from './bodies';
+import type { Inbox, Upload } from './inbox';
 import { displayName } from './media';
 import type { SimulatedLink } from './sim-link';
 import type { EventStreams } from './stream';
 
-// Every text is bounded before any other work on it: a check that walks the text runs on a few bytes only.
-const text = (what: string, max: number, tooLong = `${what} muito longo.`) =>
-  z
-    .string({ error: `${what} é obrigatório.` })
-    .max(max, { error: tooLong, abort: true })
-    .refine((s) => s.trim().length > 0, `${what} não pode ficar vazio.`);
-const MESSAGE_MAX = 65536;
-const JID_MAX = 128;
-const flag = (name: string) => z.boolean({ error: `${name} deve ser true ou false.` });
-
-const segmenter = new Intl.Segmenter();
-/** One emoji (a single grapheme with a pictograph or a flag), or the empty text that removes a reaction. */
-const isReaction = (s: string) =>
-  s === '' ||
-  ([...segmenter.segment(s)].length === 1 &&
-    /\p{Extended_Pictographic}|\p{Regional_Indicator}/u.test(s));
-
-const PairBody = z.object({ phone: text('phone', 32) });
-const StartChatBody = z.object({
-  phone: text('phone', 32),
-  dialCode: z.coerce.string().regex(/^\d{1,3}$/, 'dialCode deve ter de 1 a 3 dígitos.'),
-});
-const SendBody = z.object({
-  text: text('text', MESSAGE_MAX, 'Mensagem muito longa.'),
-  replyTo: z.string().min(1).max(JID_MAX).nullable().optional(),
-});
-const HistoryBody = z.object({
-  before: z.number({ error: 'before deve ser um número.' }).int().nonnegative(),
-});
-const PresenceBody = z.object({
-  state: z.enum(['composing', 'recording', 'paused'], {
-    error: 'state deve ser composing, recording ou paused.',
-  }),
-});
-const ReactBody = z.object({
-  jid: text('jid', JID_MAX),
-  // The longest emoji (a flag of tag characters, a family) is well under 32 code units.
-  emoji: z
-    .string({ error: 'emoji é obrigatório.' })
-    .max(32, { error: 'Reação inválida.', abort: true })
-    .refine(isReaction, 'Reação inválida.'),
-});
-const ForwardBody = z.object({ to: text('to', JID_MAX) });
-const EditBody = z.object({ text: text('text', MESSAGE_MAX, 'Mensagem muito longa.') });
-const StarBody = z.object({ star: flag('star') });
-const ArchiveBody = z.object({ archive: flag('archive') });
-const PinBody = z.object({ pin: flag('pin') });
-const BlockBody = z.object({ block: flag('block') });
-const MuteBody = z.object({
-  duration: z
-    .number({ error: 'duration deve ser um número de milissegundos ou null.' })
-    .int()
-    .positive()
-    .nullable(),
-});
-const DemoIncomingBody = z.object({
-  jid: text('jid', JID_MAX),
-  text: text('text', MESSAGE_MAX, 'Mensagem muito longa.'),
-});
-const DemoRefuseBody = z.object({ jid: text('jid', JID_MAX), on: flag('on') });
-
-const MessagesQuery = z.object({
-  limit: z.coerce.number().int().min(1).max(200).default(PAGE),
-  before: z.coerce.number().int().nonnegative().optional(),
-  before_id: z.coerce.number().int().nonnegative().optional(),
-});
-const DeleteQuery = z.object({
-  scope: z.enum(['me', 'everyone'], { error: 'scope deve ser me ou everyone.' }),
-});
-const UploadQuery = z.object({
-  name: z.string().max(1024, 'Nome do arquivo muito longo.').optional(),
-  caption: z.string().max(1024, 'Legenda muito longa.').optional(),
-});
-
-const PERSON_OR_GROUP_JID = /^\d{5,20}(@s\.whatsapp\.net|(-\d+)?@g\.us)$/;
-
 function query<S extends z.ZodType>(c: Context, schema: S): z.infer<S> {
   const parsed = schema.safeParse(c.req.query());
-  if (!parsed.success) throw new HttpError(400, parsed.error.issues[0]?.message || 'Invalid query');
+  if (!parsed.success) throw new HttpError(400, parsed.error.issues[0]?.message || BAD_QUERY);
   return parsed.data;
 }
 
