@@ -188,13 +188,14 @@ async function eventCost(browser: Browser, t: Target, runs: number): Promise<num
 
 async function main() {
   ensureWebExport();
-  const targets = [];
-  for (const n of SIZES) targets.push(await start(n));
+  // The browser first: without one the run ends here, before any backend holds the process open.
   const browser = await chromium.launch({
     executablePath: browserPath(),
     args: BROWSER_ARGS,
   });
+  const targets: Awaited<ReturnType<typeof start>>[] = [];
   try {
+    for (const n of SIZES) targets.push(await start(n));
     const renders = new Map<number, number[]>(SIZES.map((n) => [n, []]));
     // Alternate the sizes, so drift on a busy machine falls on both alike.
     for (let r = 0; r < RUNS; r++) {
